@@ -1,0 +1,85 @@
+// Lint: strict type-checked rules everywhere, Chrome 90 API checks for the page code, and module boundaries.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import compat from 'eslint-plugin-compat';
+import globals from 'globals';
+
+/** Folders that run in the page; each may use src/common and src/types, never another runtime folder. */
+const RUNTIME = ['shell', 'studio', 'figures', 'editions', 'workbench', 'labs', 'data'];
+
+const boundaries = RUNTIME.map((name) => ({
+  files: [`src/${name}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: RUNTIME.filter((other) => other !== name).map((other) => ({
+          group: [`../${other}/*`, `../${other}`],
+          message:
+            'Modules meet only through the studio API at run time; share pure helpers via src/common.',
+        })),
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.reports/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      eqeqeq: ['error', 'always'],
+      curly: ['error', 'all'],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // The stores are id-keyed records (their stored JSON form); removing an id is a delete.
+      '@typescript-eslint/no-dynamic-delete': 'off',
+      // Ideographic spaces (U+3000) are part of the UI texts.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ...compat.configs['flat/recommended'],
+    languageOptions: { globals: globals.browser },
+    settings: { lintAllEsApis: true },
+  },
+  {
+    // The page code: no `.at()`, `Object.hasOwn`, `structuredClone`, … beyond Chrome 90.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Object', property: 'hasOwn', message: 'Object.hasOwn is newer than Chrome 90.' },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'structuredClone', message: 'structuredClone is newer than Chrome 90.' },
+      ],
+    },
+  },
+  ...boundaries,
+  {
+    files: ['scripts/**/*.ts', 'test/**/*.ts', '*.config.ts', '*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

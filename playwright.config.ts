@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium';
+
+const PORT = Number(process.env.TEST_PORT ?? 4179);
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: 'test/browser',
+  testMatch: '**/*.test.ts',
+  forbidOnly: true,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: '.reports/browser.json' }]],
+  use: {
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'http',
+      testIgnore: '**/file-page.test.ts',
+      use: { baseURL: `http://127.0.0.1:${String(PORT)}/` },
+    },
+    // The page opened as a file, as the phone's web view loads it.
+    { name: 'file', testMatch: '**/file-page.test.ts' },
+  ],
+  webServer: {
+    command: 'npx tsx scripts/serve.ts',
+    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    url: `http://127.0.0.1:${String(PORT)}/`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+  },
+});

@@ -1,0 +1,6 @@
+import type { ContentScript } from './script';
+import { chaptersScript } from './chapters';
+import { questionsScript } from './questions';
+
+/** The data scripts in page order; later content adds its own here. */
+export const CONTENT_SCRIPTS: readonly ContentScript[] = [chaptersScript, questionsScript];

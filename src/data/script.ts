@@ -1,0 +1,18 @@
+/** What a content script's build needs from the content folder. */
+export interface ContentReader {
+  /** Parsed JSON of a file under content/. */
+  json: (path: string) => unknown;
+  /** File names directly inside a folder of content/, sorted. */
+  list: (dir: string) => string[];
+}
+
+/** One data script of the page: a global table built from content JSON, plus optional appending code. */
+export interface ContentScript {
+  /** Output path inside dist/, e.g. "data/chapters.js". */
+  out: string;
+  /** The global the script defines. */
+  global: string;
+  load: (content: ContentReader) => unknown;
+  /** Entry file (relative to src/data) of code that runs after the table is defined, e.g. appending records. */
+  append?: string;
+}

@@ -1,0 +1,53 @@
+// The shell bundle: registers the practice views and actions, sets the two global hooks and arms start-up.
+import './nav-actions';
+import './favourites';
+import './practice';
+import './recite';
+import './bank-home';
+import type { ReciteSource, ViewState } from '../types/state';
+import type { Chapter, Question, Tier } from '../types/content';
+import type { Favourites, LearningRecord, WrongBook } from '../types/state';
+import { BY_CHAPTER, BY_TIER, CHAPTERS, DATA_ERROR, QS } from './bank';
+import { FAV, ST, WRONG } from './store';
+import { S } from './state';
+import { back, go } from './nav';
+import { startRecite } from './recite';
+import { armBoot } from './boot';
+
+/** The self-test hook for outside test scripts: live objects, no behaviour of its own. */
+export interface SelfTestHook {
+  go: (view: string) => ViewState;
+  startRecite: (ctx: ReciteSource | null) => ViewState;
+  state: () => ViewState;
+  data: () => {
+    chapters: Chapter[];
+    questions: Question[];
+    byTier: Record<Tier, Question[]>;
+    byChapter: Record<number, Question[]>;
+    error: string;
+  };
+  store: () => { st: LearningRecord; wrong: WrongBook; fav: Favourites };
+}
+
+const selfTest: SelfTestHook = {
+  go: (view) => {
+    go(view);
+    return S;
+  },
+  startRecite: (ctx) => {
+    startRecite(ctx);
+    return S;
+  },
+  state: () => S,
+  data: () => ({
+    chapters: CHAPTERS,
+    questions: QS,
+    byTier: BY_TIER,
+    byChapter: BY_CHAPTER,
+    error: DATA_ERROR,
+  }),
+  store: () => ({ st: ST, wrong: WRONG, fav: FAV }),
+};
+
+Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
+armBoot();

@@ -1,0 +1,141 @@
+import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
+import { pct } from '../common/values';
+import { BY_CHAPTER, BY_TIER, CHAPTERS, QS } from './bank';
+import { FAV, ST, WRONG, counterOf } from './store';
+import { S } from './state';
+import { registerActions, registerViews, studio } from './registry';
+import { render, toast } from './nav';
+import { TIER_LABEL, pad2 } from './card';
+import { TIER_FILTERS, tierKey } from './practice';
+import { startRecite } from './recite';
+
+/** Parts of the bank home that later modes fill in. */
+export const bankHomeParts = {
+  /** Sub-text of the mock-examination button. */
+  examSub: (): string => '75 道单选 · 150 分钟',
+};
+
+function tierCount(k: number): number {
+  return k === 1 || k === 2 || k === 3 ? BY_TIER[k].length : QS.length;
+}
+
+function modeButton(title: string, sub: string, view: string, role: string): string {
+  return html`<button
+    type="button"
+    class="mode"
+    data-act="go"
+    data-view="${view}"
+    data-role="${role}"
+  >
+    <b class="mode-title">${title}</b><span class="mode-sub small muted">${sub}</span>
+  </button>`.text;
+}
+
+function chapterCards(): string {
+  const filter = S.tierFilter;
+  return CHAPTERS.map((ch, i) => {
+    const all = BY_CHAPTER[ch.id] ?? [];
+    const n = filter === 0 ? all.length : all.filter((q) => q.tier === filter).length;
+    const counter = counterOf(ST.byChapter[String(ch.id)]);
+    const practised = counter.a > 0;
+    const rate = pct(counter.c, counter.a);
+    return html`<button
+      type="button"
+      class="chapter-card${n === 0 ? ' zero' : ''}"
+      data-act="chapter"
+      data-cid="${ch.id}"
+      data-role="chapter-card"
+    >
+      <span class="cc-top"
+        ><span class="cc-no">${pad2(i + 1)}</span><span class="cc-name">${ch.name}</span
+        ><span class="cc-count" data-role="chapter-count">${n} 题</span></span
+      >
+      <span class="bar${practised ? '' : ' none'}" aria-hidden="true"
+        ><i style="width:${practised ? rate : 0}%"></i
+      ></span>
+      <span class="cc-bottom small"
+        ><span class="muted"
+          >${practised ? `本机正确率 ${String(rate)}%（${String(counter.c)}/${String(counter.a)}）` : '未练习'}</span
+        >${n === 0 && html`<span class="muted">暂无题目</span>`}</span
+      >
+    </button>`.text;
+  }).join('');
+}
+
+function bankView(): string {
+  const answered = ST.answered;
+  const filter = S.tierFilter;
+  const chips = TIER_FILTERS.map(
+    (f) =>
+      html`<button
+        type="button"
+        class="chip ${f.cls}${f.k === filter ? ' active' : ''}"
+        data-act="tier"
+        data-tier="${f.k}"
+        aria-pressed="${f.k === filter ? 'true' : 'false'}"
+      >
+        ${f.label} ${tierCount(f.k)}
+      </button>`,
+  );
+  const scope = filter === 0 ? '全部' : TIER_LABEL[filter];
+  const hooks = studio.hooks;
+  return html`<div class="view fade">
+    <section class="hero">
+      <p class="kicker">综合知识 · 案例简答</p>
+      <h1 class="title">练习题库</h1>
+      <p class="hero-line">
+        共 <b data-role="total">${QS.length}</b> 题，累计作答
+        <b data-role="answered">${answered}</b> 次${
+          answered > 0 && html`，正确率 <b data-role="acc">${pct(ST.correct, answered)}</b>%`
+        }
+      </p>
+    </section>
+    <div class="mode-grid">
+      ${raw(modeButton('专项练习', '按章作答与解析', 'practice', 'quick-practice'))}
+      ${raw(modeButton('综合知识模拟', bankHomeParts.examSub(), 'exam', 'quick-exam'))}
+      ${raw(modeButton('错题本', `${String(Object.keys(WRONG).length)} 道待复习`, 'wrong', 'quick-wrong'))}
+      ${raw(modeButton('收藏夹', `${String(Object.keys(FAV).length)} 道已收藏`, 'favs', 'quick-fav'))}
+    </div>
+    ${hooks && raw(hooks.editionGateway())}
+    <div class="tool-row">
+      <button type="button" class="btn tool" data-act="go" data-view="readings">
+        专业英语 · 3 篇　›
+      </button>
+      <button type="button" class="btn tool" data-act="go" data-view="recite">题卡背诵　›</button>
+    </div>
+    <div class="chips" role="group" aria-label="档位筛选" data-role="tier-filter">${chips}</div>
+    <p class="scope-line small muted" data-role="tier-count">
+      当前范围：${scope} · 共 ${tierCount(filter)} 题
+    </p>
+    <h2 class="section-title">章节 · 共 ${CHAPTERS.length} 章</h2>
+    <div class="chapter-list" data-role="chapter-list">${raw(chapterCards())}</div>
+  </div>`.text;
+}
+
+const actions = {
+  tier: (d: DataRecord) => {
+    S.tierFilter = tierKey(d.tier);
+    render();
+  },
+  chapter: (d: DataRecord) => {
+    const cid = Number(d.cid);
+    const all = Number.isFinite(cid) ? (BY_CHAPTER[cid] ?? []) : [];
+    if (all.length === 0) {
+      toast('本章暂无题目');
+      return;
+    }
+    const filter = S.tierFilter;
+    if (filter !== 0 && !all.some((q) => q.tier === filter)) {
+      toast('当前档位下本章暂无题目');
+      return;
+    }
+    startRecite({ kind: 'chapter', chapterId: cid });
+  },
+} satisfies Record<string, Action>;
+
+registerViews({ bank: bankView });
+registerActions(actions);
+
+/** The bank home, also the shell's `home` until a studio replaces it. */
+export { bankView };

@@ -1,0 +1,340 @@
+import type { Question, Tier } from '../types/content';
+import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
+import { hasKey } from '../common/values';
+import { BY_CHAPTER, CHAPTERS, QS } from './bank';
+import { FAV, recordAnswer } from './store';
+import { S } from './state';
+import { registerActions, registerChangeActions, registerViews } from './registry';
+import { back, backSteps, go, render, rootLeaveHooks, toast } from './nav';
+import {
+  explainHtml,
+  letterOf,
+  optionButtons,
+  optionRows,
+  pointsHtml,
+  tierTag,
+  typeLabel,
+} from './card';
+import { pageHead } from './ui';
+import { shuffle } from './shuffle';
+
+/** One choice of the tier filters shared by the bank home and the practice setup. */
+export interface TierFilter {
+  k: 0 | Tier;
+  label: string;
+  /** Chip style when active: the tier's colour pair, or the brand colour for all tiers. */
+  cls: string;
+}
+
+export const TIER_FILTERS: readonly TierFilter[] = [
+  { k: 0, label: '全部', cls: 'all' },
+  { k: 1, label: '高频', cls: 't1' },
+  { k: 2, label: '常考', cls: 't2' },
+  { k: 3, label: '拓展', cls: 't3' },
+];
+
+/** Reads a tier key from a data value: 1–3, else 0 (all tiers). */
+export function tierKey(value: unknown): 0 | Tier {
+  const n = Number(value);
+  return n === 1 || n === 2 || n === 3 ? n : 0;
+}
+
+function scopeQuestions(): Question[] {
+  const { tier, chapterId } = S.practice.scope;
+  return QS.filter(
+    (q) => (tier === 0 || q.tier === tier) && (chapterId === 0 || q.chapterId === chapterId),
+  );
+}
+
+/** The questions of the practice scope, freshly shuffled. */
+export function practicePool(): Question[] {
+  return shuffle(scopeQuestions());
+}
+
+function resetQuestion(): void {
+  const p = S.practice;
+  p.picked = null;
+  p.judged = false;
+  p.showPoints = false;
+}
+
+function beginRun(list: Question[]): void {
+  const p = S.practice;
+  p.list = list;
+  p.idx = 0;
+  resetQuestion();
+  p.started = true;
+}
+
+/** Starts a drill run over the given questions in their order; its end returns to the caller. */
+export function startSet(list: readonly Question[], label: string): void {
+  if (list.length === 0) {
+    toast('本组暂无题目');
+    return;
+  }
+  beginRun(list.slice());
+  go('practice', { set: label });
+}
+
+function isDrill(): boolean {
+  const set = S.route.set;
+  return set !== undefined && set !== '';
+}
+
+function currentQuestion(): Question | undefined {
+  const p = S.practice;
+  return p.started ? p.list[p.idx] : undefined;
+}
+
+/** Ends the run; a drill returns to its caller, a plain run shows the setup again. */
+function leaveRun(): void {
+  S.practice.started = false;
+  if (isDrill()) {
+    back();
+  } else {
+    render();
+  }
+}
+
+function setupView(): string {
+  const p = S.practice;
+  const tiers = TIER_FILTERS.map(
+    (f) =>
+      html`<button
+        type="button"
+        class="${f.k === p.scope.tier ? 'on' : ''}"
+        data-act="practice-tier"
+        data-tier="${f.k}"
+        aria-pressed="${f.k === p.scope.tier ? 'true' : 'false'}"
+      >
+        ${f.label}
+      </button>`,
+  );
+  const chapterOptions = CHAPTERS.map(
+    (ch) =>
+      html`<option value="${ch.id}" ${ch.id === p.scope.chapterId ? raw(' selected') : ''}>
+        ${ch.name}（${(BY_CHAPTER[ch.id] ?? []).length}）
+      </option>`,
+  );
+  return html`<div class="view fade">
+    ${pageHead('练习模式')}
+    <section class="card form">
+      <div class="form-row">
+        <span class="form-label" id="practice-tier-label">档位</span>
+        <div
+          class="seg"
+          role="group"
+          aria-labelledby="practice-tier-label"
+          data-role="practice-tier"
+        >
+          ${tiers}
+        </div>
+      </div>
+      <div class="form-row">
+        <label class="form-label" for="practice-chapter">章节</label>
+        <select
+          id="practice-chapter"
+          class="select"
+          data-act="practice-chapter"
+          data-role="practice-chapter"
+        >
+          <option value="0" ${p.scope.chapterId === 0 ? raw(' selected') : ''}>全部章节</option>
+          ${chapterOptions}
+        </select>
+      </div>
+    </section>
+    <section class="card">
+      <p class="pool-line">
+        本次范围共 <b data-role="practice-pool">${scopeQuestions().length}</b> 题（顺序随机）
+      </p>
+      <p class="small muted">选择题/判断题点击即判定；简答题先自述要点再对照。</p>
+      <button type="button" class="btn primary block" data-act="practice-start">开始练习</button>
+    </section>
+  </div>`.text;
+}
+
+function verdictLine(q: Question, ok: boolean): string {
+  const answer = typeof q.answer === 'number' ? q.answer : -1;
+  const tail =
+    answer >= 0
+      ? ` · 正确答案：${letterOf(answer)}. ${q.options[answer] ?? ''}`
+      : ' · 正确答案字段缺失';
+  return html`<p class="verdict ${ok ? 'ok' : 'bad'}" data-role="answer-hint">
+    ${ok ? '✅ 回答正确' : '❌ 回答错误'}${tail}
+  </p>`.text;
+}
+
+/** Meta line of a question card: tier, type, chapter and the favourite star. */
+export function cardMeta(q: Question, starText: (fav: boolean) => string): string {
+  const fav = hasKey(FAV, q.id);
+  return html`<div class="card-meta">
+    ${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span
+    ><span class="meta-chapter">${q.chapter}</span>
+    <button
+      type="button"
+      class="star${fav ? ' on' : ''}"
+      data-act="fav-toggle"
+      data-qid="${q.id}"
+      aria-pressed="${fav ? 'true' : 'false'}"
+      aria-label="${fav ? '取消收藏' : '收藏'}"
+    >
+      ${starText(fav)}
+    </button>
+  </div>`.text;
+}
+
+function runView(q: Question): string {
+  const p = S.practice;
+  const total = p.list.length;
+  const isLast = p.idx >= total - 1;
+  let body: string;
+  if (q.type === 'qa') {
+    if (!p.showPoints) {
+      body = html`<p class="muted">简答题：先在心里（或纸上）列出要点。</p>
+        <button type="button" class="btn soft block" data-act="practice-points">显示要点</button>`
+        .text;
+    } else {
+      body = html`<div class="answer-block" data-role="card-answer">
+          <div class="answer-title">参考要点</div>
+          ${raw(pointsHtml(q))}
+        </div>
+        ${raw(explainHtml(q))}
+        ${
+          !p.judged &&
+          html`<div class="btn-row">
+            <button type="button" class="btn soft" data-act="practice-self" data-ok="1">
+              👍 记得</button
+            ><button type="button" class="btn soft" data-act="practice-self" data-ok="0">
+              🤔 不记得
+            </button>
+          </div>`
+        }`.text;
+    }
+  } else if (!p.judged) {
+    body = html`<div data-role="practice-options">
+      ${raw(optionButtons(q, p.picked, 'practice-pick'))}
+    </div>`.text;
+  } else {
+    const ok = typeof q.answer === 'number' && q.answer >= 0 && p.picked === q.answer;
+    body = optionRows(q, 'judged', p.picked) + verdictLine(q, ok) + explainHtml(q);
+  }
+  const foot =
+    p.judged &&
+    html`<div class="run-foot">
+      <span class="muted small">本组已答 ${p.idx + 1} / ${total}</span>
+      <button type="button" class="btn primary" data-act="practice-next">
+        ${isLast ? '完成练习' : '下一题'}
+      </button>
+    </div>`;
+  return html`<div class="view fade">
+    ${pageHead('练习模式', html`<span class="pos" data-role="practice-pos">第 ${p.idx + 1} / ${total} 题</span>`, 'practice-quit')}
+    <article class="card qcard" data-role="card" data-qid="${q.id}">
+      ${raw(cardMeta(q, (fav) => (fav ? '★' : '☆')))}
+      <div class="stem" data-role="stem">${q.stem}</div>
+      ${raw(body)}
+    </article>
+    ${foot}
+  </div>`.text;
+}
+
+function practiceView(): string {
+  const q = currentQuestion();
+  return q ? runView(q) : setupView();
+}
+
+const actions = {
+  'practice-tier': (d: DataRecord) => {
+    S.practice.scope.tier = tierKey(d.tier);
+    render();
+  },
+  'practice-start': () => {
+    const pool = practicePool();
+    if (pool.length === 0) {
+      toast('该范围没有题目');
+      return;
+    }
+    beginRun(pool);
+    render();
+  },
+  'practice-pick': (d: DataRecord) => {
+    const q = currentQuestion();
+    const idx = Number(d.idx);
+    if (
+      !q ||
+      q.type === 'qa' ||
+      S.practice.judged ||
+      !Number.isInteger(idx) ||
+      idx < 0 ||
+      idx >= q.options.length
+    ) {
+      return;
+    }
+    S.practice.picked = idx;
+    S.practice.judged = true;
+    recordAnswer(q, idx === q.answer);
+    render();
+  },
+  'practice-points': () => {
+    if (!currentQuestion()) {
+      return;
+    }
+    S.practice.showPoints = true;
+    render();
+  },
+  'practice-self': (d: DataRecord) => {
+    const q = currentQuestion();
+    if (!q || q.type !== 'qa' || S.practice.judged) {
+      return;
+    }
+    S.practice.judged = true;
+    recordAnswer(q, d.ok === '1');
+    render();
+  },
+  'practice-next': () => {
+    const p = S.practice;
+    if (!currentQuestion() || !p.judged) {
+      return;
+    }
+    if (p.idx >= p.list.length - 1) {
+      toast('本组练习完成');
+      leaveRun();
+      return;
+    }
+    p.idx += 1;
+    resetQuestion();
+    render();
+  },
+  'practice-quit': () => {
+    leaveRun();
+  },
+} satisfies Record<string, Action>;
+
+registerViews({ practice: practiceView });
+registerActions(actions);
+registerChangeActions({
+  'practice-chapter': (d: DataRecord) => {
+    const n = Number(d.value);
+    S.practice.scope.chapterId = Number.isFinite(n) ? n : 0;
+    render();
+  },
+});
+
+// A tab-bar navigation away from a run ends it; links out of an explanation keep it.
+rootLeaveHooks.push((from, to) => {
+  if (from === 'practice' && to !== 'practice') {
+    S.practice.started = false;
+  }
+});
+
+backSteps.push(() => {
+  if (S.view !== 'practice' || !S.practice.started) {
+    return false;
+  }
+  S.practice.started = false;
+  if (isDrill()) {
+    return false;
+  }
+  render();
+  return true;
+});

@@ -1,0 +1,19 @@
+import type { ViewState } from '../types/state';
+
+/** The view state of the whole run. */
+export const S: ViewState = {
+  view: 'home',
+  route: {},
+  tierFilter: 0,
+  recite: { ctx: null, list: [], idx: 0, shown: false, includeMastered: false },
+  practice: {
+    started: false,
+    list: [],
+    idx: 0,
+    picked: null,
+    judged: false,
+    showPoints: false,
+    scope: { tier: 0, chapterId: 0 },
+  },
+  confirm: null,
+};

@@ -1,0 +1,247 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const CONTENT = join(import.meta.dirname, '../../content');
+
+const CHAPTER_NAMES = [
+  '计算机系统基础知识',
+  '操作系统知识',
+  '数据库系统',
+  '嵌入式技术',
+  '计算机网络',
+  '系统性能',
+  '信息系统基础知识',
+  '系统安全',
+  '软件工程',
+  '面向对象技术',
+  '项目管理',
+  '系统架构设计',
+  '软件可靠性基础',
+  '软件架构的演化和维护',
+  '未来信息综合技术',
+  '知识产权与标准化',
+  '数学与经济管理',
+  '八大架构设计',
+  '案例分析简答',
+];
+
+/** Questions each finished chapter file must hold. */
+const CHAPTER_COUNTS: Record<number, number> = {
+  1: 70,
+  2: 60,
+  3: 70,
+  4: 45,
+  5: 55,
+  6: 35,
+  7: 45,
+  8: 55,
+  9: 75,
+};
+
+interface RawQuestion {
+  id: string;
+  chapterId: number;
+  chapter: string;
+  tier: number;
+  type: string;
+  stem: string;
+  options: string[];
+  answer: number | string;
+  explanation: string;
+  tags: string[];
+}
+
+function readJson(path: string): unknown {
+  return JSON.parse(readFileSync(join(CONTENT, path), 'utf8')) as unknown;
+}
+
+const questionFiles = readdirSync(join(CONTENT, 'questions'))
+  .filter((f) => f.endsWith('.json'))
+  .sort();
+const filesByName = new Map(
+  questionFiles.map((f) => [f, readJson(`questions/${f}`) as RawQuestion[]] as const),
+);
+const allQuestions = [...filesByName.values()].flat();
+const chapterFiles = questionFiles.filter((f) => /^ch\d\d\.json$/.test(f));
+
+/** Stem with spaces and punctuation removed, for finding near-identical questions. */
+function stemKey(stem: string): string {
+  return stem.replace(/[\s\p{P}\p{S}]/gu, '');
+}
+
+describe('chapter table', () => {
+  it('holds the nineteen chapters in order', () => {
+    expect(readJson('chapters.json')).toEqual(
+      CHAPTER_NAMES.map((name, i) => ({ id: i + 1, name })),
+    );
+  });
+});
+
+describe('question records', () => {
+  const FIELDS = [
+    'answer',
+    'chapter',
+    'chapterId',
+    'explanation',
+    'id',
+    'options',
+    'stem',
+    'tags',
+    'tier',
+    'type',
+  ];
+
+  /** Every way a record breaks the raw form, as "id: what" lines. */
+  function problems(q: RawQuestion): string[] {
+    const out: string[] = [];
+    const fail = (what: string) => out.push(`${q.id}: ${what}`);
+    if (Object.keys(q).sort().join() !== FIELDS.join()) {
+      fail(`fields ${Object.keys(q).sort().join()}`);
+    }
+    if (CHAPTER_NAMES[q.chapterId - 1] !== q.chapter) {
+      fail('chapter name differs from the chapter table');
+    }
+    if (![1, 2, 3].includes(q.tier)) {
+      fail(`tier ${String(q.tier)}`);
+    }
+    if (q.stem.trim().length < 6) {
+      fail('stem too short');
+    }
+    if (q.explanation.trim().length < 20) {
+      fail('explanation too short');
+    }
+    if (q.tags.length < 2 || q.tags.length > 3 || q.tags.some((t) => t.trim() === '')) {
+      fail('two or three non-empty tags');
+    }
+    if (q.type === 'single') {
+      if (!q.stem.includes('（　）')) {
+        fail('single-choice stem without the blank （　）');
+      }
+      if (q.options.length !== 4 || new Set(q.options.map((o) => o.trim())).size !== 4) {
+        fail('four distinct options');
+      }
+      if (!Number.isInteger(q.answer) || (q.answer as number) < 0 || (q.answer as number) > 3) {
+        fail(`answer ${String(q.answer)}`);
+      }
+    } else if (q.type === 'judge') {
+      if (q.options.join() !== '正确,错误' || (q.answer !== 0 && q.answer !== 1)) {
+        fail('true/false form');
+      }
+    } else if (q.type === 'qa') {
+      const lines = String(q.answer).split('\n');
+      if (q.chapterId !== 19 || q.options.length > 0) {
+        fail('short answers belong to chapter 19 and have no options');
+      }
+      if (
+        lines.length < 5 ||
+        lines.length > 6 ||
+        lines.some((l, i) => !l.startsWith(`${String(i + 1)}. `))
+      ) {
+        fail('five or six numbered key points');
+      }
+    } else {
+      fail(`type ${q.type}`);
+    }
+    return out;
+  }
+
+  it.each(questionFiles)('%s holds records of the raw form', (file) => {
+    expect((filesByName.get(file) ?? []).flatMap(problems)).toEqual([]);
+  });
+
+  it('catches a broken record', () => {
+    const broken = {
+      id: 'x-1',
+      chapterId: 2,
+      chapter: '数据库系统',
+      tier: 4,
+      type: 'single',
+      stem: '下列说法正确的是',
+      options: ['甲', '乙', '乙', '丁'],
+      answer: 4,
+      explanation: '太短',
+      tags: ['一'],
+    };
+    expect(problems(broken).length).toBe(7);
+  });
+
+  it('has unique ids and no two stems alike', () => {
+    const ids = allQuestions.map((q) => q.id);
+    expect(ids.length - new Set(ids).size).toBe(0);
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const q of allQuestions) {
+      const key = stemKey(q.stem);
+      const other = seen.get(key);
+      if (other) {
+        clashes.push(`${other} ~ ${q.id}`);
+      }
+      seen.set(key, q.id);
+    }
+    expect(clashes).toEqual([]);
+  });
+
+  it('names chapter files by their chapter and numbers their ids in order', () => {
+    for (const file of chapterFiles) {
+      const ch = Number(file.slice(2, 4));
+      const list = filesByName.get(file) ?? [];
+      list.forEach((q, i) => {
+        expect(q.chapterId).toBe(ch);
+        const number = String(i + 1).padStart(3, '0');
+        const expected = q.type === 'qa' ? `case-${number}` : `${file.slice(0, 4)}-${number}`;
+        expect(q.id).toBe(expected);
+      });
+    }
+  });
+
+  it('keeps the development set to chapters that have no file of their own yet', () => {
+    const dev = filesByName.get('dev.json') ?? [];
+    const written = new Set(chapterFiles.map((f) => Number(f.slice(2, 4))));
+    expect(dev.every((q) => q.id.startsWith('dev-'))).toBe(true);
+    expect(dev.filter((q) => written.has(q.chapterId)).map((q) => q.id)).toEqual([]);
+  });
+});
+
+describe.each(Object.entries(CHAPTER_COUNTS).map(([ch, n]) => [Number(ch), n] as const))(
+  'chapter %i',
+  (ch, count) => {
+    const file = `ch${String(ch).padStart(2, '0')}.json`;
+    const list = filesByName.get(file) ?? [];
+    const singles = list.filter((q) => q.type === 'single');
+    const share = (n: number) => n / list.length;
+
+    it(`holds ${String(count)} questions`, () => {
+      expect(list).toHaveLength(count);
+    });
+
+    it('is about 85 % single choice and 15 % true/false', () => {
+      const judges = list.filter((q) => q.type === 'judge').length;
+      expect(singles.length + judges).toBe(list.length);
+      expect(share(judges)).toBeGreaterThanOrEqual(0.1);
+      expect(share(judges)).toBeLessThanOrEqual(0.2);
+    });
+
+    it('spreads the tiers about 35 / 40 / 25 %', () => {
+      const tiers = [1, 2, 3].map((t) => share(list.filter((q) => q.tier === t).length));
+      [0.35, 0.4, 0.25].forEach((want, i) => {
+        expect(Math.abs((tiers[i] ?? 0) - want)).toBeLessThanOrEqual(0.07);
+      });
+    });
+
+    it('puts each of A–D at 20–30 % of the single-choice answers', () => {
+      for (const pos of [0, 1, 2, 3]) {
+        const held = singles.filter((q) => q.answer === pos).length / singles.length;
+        expect(held).toBeGreaterThanOrEqual(0.2);
+        expect(held).toBeLessThanOrEqual(0.3);
+      }
+    });
+
+    it('keeps explanations between 60 and 200 characters', () => {
+      const outside = list
+        .filter((q) => q.explanation.length < 60 || q.explanation.length > 200)
+        .map((q) => q.id);
+      expect(outside).toEqual([]);
+    });
+  },
+);

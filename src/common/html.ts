@@ -53,11 +53,33 @@ function piece(value: unknown): string {
   return esc(value);
 }
 
+const compactCache = new WeakMap<TemplateStringsArray, string[]>();
+
+/**
+ * The template's own text without the line breaks and indentation of the source: a break next
+ * to a tag goes, any other becomes one space. Interpolated values are never touched, so text
+ * whose line breaks matter (stems, key points) keeps them. Cached per call site.
+ */
+function compact(strings: TemplateStringsArray): string[] {
+  let parts = compactCache.get(strings);
+  if (!parts) {
+    parts = strings.map((part) =>
+      part
+        .replace(/>\n\s*/g, '>')
+        .replace(/\n\s*</g, '<')
+        .replace(/\n\s*/g, ' '),
+    );
+    compactCache.set(strings, parts);
+  }
+  return parts;
+}
+
 /** Template tag: every interpolation is escaped unless it is a Markup (or a list of them). */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
-  let out = strings[0] ?? '';
+  const parts = compact(strings);
+  let out = parts[0] ?? '';
   for (let i = 0; i < values.length; i++) {
-    out += piece(values[i]) + (strings[i + 1] ?? '');
+    out += piece(values[i]) + (parts[i + 1] ?? '');
   }
   return new Markup(out);
 }

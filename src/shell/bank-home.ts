@@ -85,8 +85,7 @@ function bankView(): string {
       <p class="kicker">综合知识 · 案例简答</p>
       <h1 class="title">练习题库</h1>
       <p class="hero-line">
-        共 <b data-role="total">${QS.length}</b> 题，累计作答
-        <b data-role="answered">${answered}</b> 次${
+        共 <b data-role="total">${QS.length}</b> 题，累计作答 <b data-role="answered">${answered}</b> 次${
           answered > 0 && html`，正确率 <b data-role="acc">${pct(ST.correct, answered)}</b>%`
         }
       </p>

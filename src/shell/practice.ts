@@ -166,7 +166,11 @@ function verdictLine(q: Question, ok: boolean): string {
 }
 
 /** Meta line of a question card: tier, type, chapter and the favourite star. */
-export function cardMeta(q: Question, starText: (fav: boolean) => string): string {
+export function cardMeta(
+  q: Question,
+  starText: (fav: boolean) => string,
+  labelled: boolean,
+): string {
   const fav = hasKey(FAV, q.id);
   return html`<div class="card-meta">
     ${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span
@@ -177,7 +181,7 @@ export function cardMeta(q: Question, starText: (fav: boolean) => string): strin
       data-act="fav-toggle"
       data-qid="${q.id}"
       aria-pressed="${fav ? 'true' : 'false'}"
-      aria-label="${fav ? '取消收藏' : '收藏'}"
+      ${labelled ? html`aria-label="${fav ? '取消收藏' : '收藏'}"` : ''}
     >
       ${starText(fav)}
     </button>
@@ -230,7 +234,7 @@ function runView(q: Question): string {
   return html`<div class="view fade">
     ${pageHead('练习模式', html`<span class="pos" data-role="practice-pos">第 ${p.idx + 1} / ${total} 题</span>`, 'practice-quit')}
     <article class="card qcard" data-role="card" data-qid="${q.id}">
-      ${raw(cardMeta(q, (fav) => (fav ? '★' : '☆')))}
+      ${raw(cardMeta(q, (fav) => (fav ? '★' : '☆'), true))}
       <div class="stem" data-role="stem">${q.stem}</div>
       ${raw(body)}
     </article>

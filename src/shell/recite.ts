@@ -114,7 +114,7 @@ function cardView(q: Question): string {
       </p>`
     }`;
   return html`<article class="card qcard" data-role="card" data-qid="${q.id}">
-    ${raw(cardMeta(q, (fav) => (fav ? '★ 已收藏' : '☆ 收藏')))}
+    ${raw(cardMeta(q, (fav) => (fav ? '★ 已收藏' : '☆ 收藏'), false))}
     <div class="stem" data-role="card-stem">${q.stem}</div>
     ${options} ${answer}
     <hr class="divider" />

@@ -24,7 +24,15 @@ function build(rawQuestions: unknown, rawChapters: unknown = chapters): void {
   );
 }
 
-const single = { id: 'q1', chapterId: 1, tier: 1, type: 'single', stem: 'S', options: ['a', 'b', 'c', 'd'], answer: 1 };
+const single = {
+  id: 'q1',
+  chapterId: 1,
+  tier: 1,
+  type: 'single',
+  stem: 'S',
+  options: ['a', 'b', 'c', 'd'],
+  answer: 1,
+};
 
 describe('normalising one question', () => {
   beforeEach(() => {
@@ -48,12 +56,20 @@ describe('normalising one question', () => {
     ['chapter name from the table', { ...single, chapterId: 2 }, { chapter: '乙章' }],
     ['chapter id as text', { ...single, chapterId: '2' }, { chapterId: 2, chapter: '乙章' }],
     ['own chapter name kept', { ...single, chapter: '自定' }, { chapter: '自定' }],
-    ['options turned into text', { ...single, options: ['a', 7, null, true] }, { options: ['a', '7', '', 'true'] }],
+    [
+      'options turned into text',
+      { ...single, options: ['a', 7, null, true] },
+      { options: ['a', '7', '', 'true'] },
+    ],
     ['non-text tags dropped', { ...single, tags: ['x', 3, null, 'y'] }, { tags: ['x', 'y'] }],
     ['tags not a list', { ...single, tags: 'x' }, { tags: [] }],
     ['explanation not text', { ...single, explanation: 5 }, { explanation: '' }],
     ['numeric id as text', { ...single, id: 17 }, { id: '17' }],
-    ['qa without options kept', { id: 'k', type: 'qa', stem: 'S', answer: '1. x' }, { options: [], answer: '1. x' }],
+    [
+      'qa without options kept',
+      { id: 'k', type: 'qa', stem: 'S', answer: '1. x' },
+      { options: [], answer: '1. x' },
+    ],
     ['qa answer not text', { id: 'k', type: 'qa', stem: 'S', answer: 12 }, { answer: '12' }],
     ['qa answer missing', { id: 'k', type: 'qa', stem: 'S' }, { answer: '' }],
   ])('%s', (_name, raw, expected) => {
@@ -86,7 +102,17 @@ describe('chapters', () => {
     ['id as text', [{ id: '5', name: '五' }], [{ id: 5, name: '五' }]],
     ['non-numeric id dropped', [{ id: 'x', name: '五' }], []],
     ['missing name', [{ id: 5 }], [{ id: 5, name: '第 5 章' }]],
-    ['duplicates kept', [{ id: 1, name: 'a' }, { id: 1, name: 'b' }], [{ id: 1, name: 'a' }, { id: 1, name: 'b' }]],
+    [
+      'duplicates kept',
+      [
+        { id: 1, name: 'a' },
+        { id: 1, name: 'b' },
+      ],
+      [
+        { id: 1, name: 'a' },
+        { id: 1, name: 'b' },
+      ],
+    ],
     ['not a list', { id: 1 }, []],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeChapters(raw)).toEqual(expected);

@@ -37,6 +37,7 @@ const CHAPTER_COUNTS: Record<number, number> = {
   7: 45,
   8: 55,
   9: 75,
+  17: 45,
 };
 
 interface RawQuestion {

@@ -37,6 +37,9 @@ const CHAPTER_COUNTS: Record<number, number> = {
   7: 45,
   8: 55,
   9: 75,
+  11: 45,
+  15: 40,
+  16: 40,
   17: 45,
 };
 

@@ -38,6 +38,8 @@ const CHAPTER_COUNTS: Record<number, number> = {
   8: 55,
   9: 75,
   11: 45,
+  13: 40,
+  14: 35,
   15: 40,
   16: 40,
   17: 45,

@@ -37,12 +37,14 @@ const CHAPTER_COUNTS: Record<number, number> = {
   7: 45,
   8: 55,
   9: 75,
+  10: 50,
   11: 45,
   13: 40,
   14: 35,
   15: 40,
   16: 40,
   17: 45,
+  18: 60,
 };
 
 interface RawQuestion {

@@ -42,3 +42,31 @@ export function lsDel(key: string): void {
     // nothing to do: the key stays, and readers cope with any value
   }
 }
+
+/** The stored text under the key: null when absent, undefined when the storage cannot be read. */
+export function readText(key: string): string | null | undefined {
+  try {
+    const store = storage();
+    return store ? store.getItem(key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts back a text read by `readText` (null removes the key); true when it took. */
+export function restoreText(key: string, text: string | null): boolean {
+  try {
+    const store = storage();
+    if (!store) {
+      return false;
+    }
+    if (text === null) {
+      store.removeItem(key);
+    } else {
+      store.setItem(key, text);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}

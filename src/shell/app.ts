@@ -4,6 +4,9 @@ import './favourites';
 import './practice';
 import './recite';
 import './bank-home';
+import './exam-view';
+import './wrong';
+import './profile';
 import type { ReciteSource, ViewState } from '../types/state';
 import type { Chapter, Question, Tier } from '../types/content';
 import type { Favourites, LearningRecord, WrongBook } from '../types/state';
@@ -13,11 +16,13 @@ import { S } from './state';
 import { back, go } from './nav';
 import { startRecite } from './recite';
 import { armBoot } from './boot';
+import { startExam } from './exam';
 
 /** The self-test hook for outside test scripts: live objects, no behaviour of its own. */
 export interface SelfTestHook {
   go: (view: string) => ViewState;
   startRecite: (ctx: ReciteSource | null) => ViewState;
+  startExam: () => ViewState;
   state: () => ViewState;
   data: () => {
     chapters: Chapter[];
@@ -36,6 +41,10 @@ const selfTest: SelfTestHook = {
   },
   startRecite: (ctx) => {
     startRecite(ctx);
+    return S;
+  },
+  startExam: () => {
+    startExam();
     return S;
   },
   state: () => S,

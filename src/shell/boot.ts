@@ -7,9 +7,13 @@ import { bankView } from './bank-home';
 import { setReciteSource } from './recite';
 import { buildStudioApi } from './studio-api';
 
-/** Start-up steps that practice modes add: `replay` runs before the stores load, `resume` after the dispatchers. */
+/**
+ * Start-up steps that practice modes add: `replay` runs before the stores load, `loaded` right
+ * after them, `resume` after the dispatchers (and only when the bank loaded).
+ */
 export const bootHooks = {
   replay: [] as (() => void)[],
+  loaded: [] as (() => void)[],
   resume: [] as (() => void)[],
 };
 
@@ -41,6 +45,9 @@ export function boot(): void {
     step();
   }
   loadAll();
+  for (const step of bootHooks.loaded) {
+    step();
+  }
   registerViews({ home: bankView });
   installStudio();
   document.addEventListener('click', handleClick);

@@ -1,8 +1,47 @@
+import type { Question } from '../types/content';
 import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
 import { hasKey } from '../common/values';
+import { QMAP } from './bank';
 import { FAV, saveFav } from './store';
-import { registerActions } from './registry';
+import { registerActions, registerViews } from './registry';
 import { render, toast } from './nav';
+import { tierTag, typeLabel } from './card';
+import { emptyNotice, pageHead } from './ui';
+import { startRecite } from './recite';
+
+/** Starred questions that the bank holds, in the order they were starred. */
+export function favEntries(): Question[] {
+  const out: Question[] = [];
+  for (const id of Object.keys(FAV)) {
+    const q = QMAP.get(id);
+    if (q) {
+      out.push(q);
+    }
+  }
+  return out;
+}
+
+function favsView(): string {
+  const list = favEntries();
+  const head = pageHead('收藏夹', html`<span>${list.length} 题</span>`);
+  if (list.length === 0) {
+    return html`<div class="view fade">${head}${emptyNotice('⭐', '还没有收藏的题目。', '背诵或练习时点右上角的 ☆ 即可收藏。')}</div>`
+      .text;
+  }
+  const items = list.map(
+    (q) => html`<article class="card list-item" data-role="fav-item" data-qid="${q.id}">
+      <p class="clamp2">${q.stem}</p>
+      <div class="card-meta small"><span class="meta-chapter">${q.chapter}</span>${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span></div>
+      <div class="item-actions"><button type="button" class="btn small soft" data-act="recite-one" data-qid="${q.id}">背诵</button><button type="button" class="btn small push" data-act="fav-remove" data-qid="${q.id}">移出</button></div>
+    </article>`,
+  );
+  return html`<div class="view fade">
+    ${head}
+    <div class="tool-line"><button type="button" class="btn small primary" data-act="fav-recite-all">进入背诵</button></div>
+    ${items}
+  </div>`.text;
+}
 
 const actions = {
   'fav-toggle': (d: DataRecord) => {
@@ -20,6 +59,24 @@ const actions = {
     saveFav();
     render();
   },
+  'fav-remove': (d: DataRecord) => {
+    const id = d.qid ?? '';
+    if (hasKey(FAV, id)) {
+      delete FAV[id];
+      saveFav();
+      toast('已移出收藏夹');
+    }
+    render();
+  },
+  'fav-recite-all': () => {
+    const ids = favEntries().map((q) => q.id);
+    if (ids.length === 0) {
+      toast('收藏夹为空');
+      return;
+    }
+    startRecite({ kind: 'ids', ids, label: '收藏夹' });
+  },
 } satisfies Record<string, Action>;
 
+registerViews({ favs: favsView });
 registerActions(actions);

@@ -35,7 +35,8 @@ function finite(value: unknown): number {
   return isNum(value) ? value : 0;
 }
 
-function mapOf(value: unknown): Record<string, unknown> {
+/** A stored map, or an empty one for anything that is not a record. */
+export function mapOf(value: unknown): Record<string, unknown> {
   return isObj(value) ? value : {};
 }
 
@@ -77,11 +78,21 @@ export function loadAll(): void {
   FAV = mapOf(readJSON(K_FAV, null));
 }
 
+/**
+ * While a handed-in paper is not yet stored whole, the learning record and the wrong book may only
+ * be stored together with it; the examination puts its combined save here until it lands.
+ */
+let combinedSave: (() => boolean) | null = null;
+
+export function setCombinedSave(save: (() => boolean) | null): void {
+  combinedSave = save;
+}
+
 export function saveState(): boolean {
-  return writeJSON(K_STATE, ST);
+  return combinedSave ? combinedSave() : writeJSON(K_STATE, ST);
 }
 export function saveWrong(): boolean {
-  return writeJSON(K_WRONG, WRONG);
+  return combinedSave ? combinedSave() : writeJSON(K_WRONG, WRONG);
 }
 export function saveFav(): boolean {
   return writeJSON(K_FAV, FAV);

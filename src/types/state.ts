@@ -75,6 +75,36 @@ export interface PracticeState {
   scope: PracticeScope;
 }
 
+/** Outcome of a handed-in paper. */
+export interface ExamResult {
+  right: number;
+  total: number;
+  auto: boolean;
+}
+
+export interface ExamState {
+  started: boolean;
+  items: Question[];
+  idx: number;
+  picks: (number | null)[];
+  /** Wall-clock end of the paper, ms since the epoch. */
+  deadline: number;
+  remain: number;
+  submitted: boolean;
+  result: ExamResult | null;
+  timer: number | null;
+}
+
+export interface WrongRedoState {
+  redo: boolean;
+  queue: Question[];
+  idx: number;
+  picked: number | null;
+  judged: boolean;
+  lastOk: boolean;
+  shown: boolean;
+}
+
 /** The view state `S`: one record for the whole run, never persisted whole. */
 export interface ViewState {
   view: string;
@@ -82,5 +112,7 @@ export interface ViewState {
   tierFilter: 0 | Tier;
   recite: ReciteState;
   practice: PracticeState;
+  exam: ExamState;
+  wrong: WrongRedoState;
   confirm: string | null;
 }

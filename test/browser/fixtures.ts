@@ -197,3 +197,57 @@ export function fakeStudio(body: string, hooks = ''): string {
     }, {${hooks}});
   };`;
 }
+
+/** A bank large enough for a full paper: 80 general single-choice items and three readings. */
+export function paperBank(): { questions: RawQuestion[]; readings: unknown[] } {
+  const questions: RawQuestion[] = [];
+  for (let i = 1; i <= 80; i++) {
+    const tier = i % 10 === 0 ? 3 : i % 2 === 0 ? 2 : 1;
+    questions.push({
+      id: `p-${String(i)}`,
+      chapterId: 1 + (i % 2),
+      tier,
+      type: 'single',
+      stem: `综合题 ${String(i)}（　）。`,
+      options: ['甲', '乙', '丙', '丁'],
+      answer: i % 4,
+      explanation: `第 ${String(i)} 题的解析`,
+      tags: [],
+    });
+  }
+  const readings = ['r1', 'r2', 'r3'].map((id) => {
+    const items = [1, 2, 3, 4, 5].map((n) => [
+      `Q${String(n)} _____`,
+      ['a', 'b', 'c', 'd'],
+      1,
+      '解析',
+    ]);
+    items.forEach((_item, k) => {
+      questions.push({
+        id: `eng-${id}-${String(k + 1)}`,
+        chapterId: 2,
+        tier: 2,
+        type: 'single',
+        stem: `Passage ${id}\n\nQ${String(k + 1)} _____`,
+        options: ['a', 'b', 'c', 'd'],
+        answer: 1,
+        explanation: '英语解析',
+        tags: ['专业英语', id],
+      });
+    });
+    return { id, name: `阅读 ${id}`, chapterId: 2, passage: `Passage ${id}`, items };
+  });
+  return { questions, readings };
+}
+
+/** Makes local storage refuse writes of the keys listed in sessionStorage "refuse" (comma separated). */
+export const REFUSING_STORAGE = `(function () {
+  var setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    var refused = (sessionStorage.getItem('refuse') || '').split(',');
+    if (this === window.localStorage && refused.indexOf(key) >= 0) {
+      throw new DOMException('full', 'QuotaExceededError');
+    }
+    return setItem.call(this, key, value);
+  };
+})();`;

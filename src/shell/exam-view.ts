@@ -1,0 +1,186 @@
+import type { Question } from '../types/content';
+import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
+import { pct } from '../common/values';
+import { S } from './state';
+import { registerActions, registerViews } from './registry';
+import { letterOf, explainHtml, optionButtons, tierTag, typeLabel } from './card';
+import { pageHead } from './ui';
+import { bankHomeParts } from './bank-home';
+import { bootHooks } from './boot';
+import {
+  EXAM_MINUTES,
+  EXAM_SIZE,
+  WARN_MS,
+  adoptSurvivingJournal,
+  eligibleCount,
+  examEvents,
+  examJump,
+  examMove,
+  examPick,
+  examScore,
+  examSubmitTap,
+  fmtRemain,
+  handInIfLate,
+  isRunning,
+  replayJournalAtStart,
+  restoreExam,
+  startExam,
+} from './exam';
+
+function timerText(remain: number): string {
+  return `⏱ ${fmtRemain(remain)}`;
+}
+
+function introView(): string {
+  return html`<div class="view fade">
+    ${pageHead('模拟考试')}
+    <section class="card exam-intro">
+      <p class="exam-size"><b>${EXAM_SIZE}</b><span class="small"> 题</span></p>
+      <p class="muted">限时 ${EXAM_MINUTES} 分钟 · 到点自动交卷</p>
+      <hr class="divider">
+      <p>本卷从 ${eligibleCount()} 道单选中抽取 70 道综合题及同一篇材料的 5 道专业英语。每题 1 分，未答计 0 分。</p>
+      <p class="muted small gap-top">这是综合知识单科训练，可提前交卷。离开后保留答题卡并继续计时，交卷后可逐题复盘。</p>
+      <button type="button" class="btn primary block" data-act="exam-start">开始考试</button>
+    </section>
+  </div>`.text;
+}
+
+function runningView(q: Question): string {
+  const e = S.exam;
+  const total = e.items.length;
+  const answered = e.picks.filter((p) => p !== null).length;
+  const remain = Math.max(0, e.deadline - Date.now());
+  const timer = html`<span class="timer${remain < WARN_MS ? ' warn' : ''}" data-role="exam-timer">${timerText(remain)}</span>`;
+  const head = html`<header class="page-head"><button type="button" class="head-back" data-act="back" aria-label="保存并返回">‹</button><h1 class="page-title">综合知识模拟</h1><div class="head-side">${timer}</div></header>`;
+  const cells = e.items.map((_item, i) => {
+    const cls = ['qcell'];
+    if (e.picks[i] !== null && e.picks[i] !== undefined) {
+      cls.push('done');
+    }
+    if (i === e.idx) {
+      cls.push('cur');
+    }
+    return html`<button type="button" class="${cls.join(' ')}" data-act="exam-jump" data-i="${i}"${i === e.idx ? raw(' aria-current="true"') : ''}>${i + 1}</button>`;
+  });
+  const confirming = S.confirm === 'submit-exam';
+  return html`<div class="view fade">
+    ${head}
+    <section class="card exam-progress">
+      <div class="row-between"><span data-role="exam-pos">第 ${e.idx + 1} / <span data-role="exam-total">${total}</span> 题</span><span class="muted small">已答 ${answered} / ${total}</span></div>
+      <span class="bar" aria-hidden="true"><i style="width:${pct(answered, total)}%"></i></span>
+    </section>
+    <article class="card qcard" data-role="card" data-qid="${q.id}">
+      <div class="card-meta">${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span><span class="meta-chapter">${q.chapter}</span></div>
+      <div class="stem" data-role="stem">${q.stem}</div>
+      <div data-role="exam-options">${raw(optionButtons(q, e.picks[e.idx] ?? null, 'exam-pick'))}</div>
+      <div class="btn-row"><button type="button" class="btn" data-act="exam-prev">上一题</button><button type="button" class="btn" data-act="exam-next">下一题</button></div>
+    </article>
+    <section class="card">
+      <div class="row-between"><h2 class="card-title">答题卡</h2><button type="button" class="btn small ${confirming ? 'danger' : 'primary'}" data-act="exam-submit">${confirming ? '确认交卷' : '交卷'}</button></div>
+      <div class="qgrid" data-role="exam-grid">${cells}</div>
+    </section>
+  </div>`.text;
+}
+
+function optionLine(q: Question, idx: number): string {
+  return `${letterOf(idx)}. ${q.options[idx] ?? ''}`;
+}
+
+function reviewItem(q: Question, i: number): string {
+  const pick = S.exam.picks[i];
+  const picked = pick !== null && pick !== undefined;
+  const correct = picked && pick === q.answer;
+  const status = !picked ? '未作答' : correct ? '正确' : '错误';
+  const answer =
+    typeof q.answer === 'number' && q.answer >= 0 ? optionLine(q, q.answer) : '（答案缺失）';
+  return html`<article class="card review" data-role="review-item" data-qid="${q.id}">
+    <div class="card-meta"><b>第 ${i + 1} 题</b>${raw(tierTag(q.tier))}<span class="tag plain">${status}</span><span class="meta-chapter">${q.chapter}</span></div>
+    <div class="stem">${q.stem}</div>
+    <p class="${correct ? 'line-ok' : 'line-bad'}">你的答案：${picked ? optionLine(q, pick) : '未作答'}</p>
+    ${!correct && html`<p class="line-ok">正确答案：${answer}</p>`}
+    ${raw(explainHtml(q))}
+  </article>`.text;
+}
+
+function resultView(): string {
+  const r = examScore();
+  return html`<div class="view fade">
+    ${pageHead('考试结果')}
+    <section class="card result-card">
+      <p class="exam-size"><b data-role="exam-score">${r.score.toFixed(1)}</b><span class="small"> / 75</span></p>
+      <p class="muted">${r.auto ? '⏰ 时间到，已自动交卷' : '手动交卷'}</p>
+      <hr class="divider">
+      <div class="result-row" data-role="exam-summary"><span>答对 ${r.right} / ${r.total}</span><span>正确率 ${r.rate}%</span><span>错答 ${r.wrong}</span><span>未答 ${r.skipped}</span></div>
+      <span class="bar" aria-hidden="true"><i style="width:${r.rate}%"></i></span>
+    </section>
+    <div class="btn-row"><button type="button" class="btn primary wide" data-act="exam-restart">再考一次</button><button type="button" class="btn wide" data-act="go" data-view="wrong">看错题本</button></div>
+    <h2 class="section-title">逐题回顾</h2>
+    ${raw(S.exam.items.map(reviewItem).join(''))}
+  </div>`.text;
+}
+
+function examView(): string {
+  const e = S.exam;
+  if (e.started && e.submitted) {
+    return resultView();
+  }
+  const q = e.started ? e.items[e.idx] : undefined;
+  return q ? runningView(q) : introView();
+}
+
+const actions = {
+  'exam-start': () => {
+    startExam();
+  },
+  'exam-restart': () => {
+    startExam();
+  },
+  'exam-pick': (d: DataRecord) => {
+    examPick(Number(d.idx));
+  },
+  'exam-prev': () => {
+    examMove(-1);
+  },
+  'exam-next': () => {
+    examMove(1);
+  },
+  'exam-jump': (d: DataRecord) => {
+    examJump(Number(d.i));
+  },
+  'exam-submit': () => {
+    examSubmitTap();
+  },
+} satisfies Record<string, Action>;
+
+registerViews({ exam: examView });
+registerActions(actions);
+
+// The countdown touches only its own element, so a tick never disturbs the reading position.
+examEvents.tick = (remain) => {
+  const el = document.querySelector('[data-role="exam-timer"]');
+  if (el) {
+    el.textContent = timerText(remain);
+    el.classList.toggle('warn', remain < WARN_MS);
+  }
+};
+
+bankHomeParts.examSub = () => {
+  const e = S.exam;
+  if (!e.started) {
+    return '75 道单选 · 150 分钟';
+  }
+  return e.submitted ? '查看上次结果' : '继续上次作答';
+};
+
+bootHooks.replay.push(replayJournalAtStart);
+bootHooks.loaded.push(adoptSurvivingJournal);
+bootHooks.resume.push(() => {
+  restoreExam();
+  // Time runs on while the page is hidden; coming back after the deadline hands in at once.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && isRunning()) {
+      handInIfLate();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+import type { Tier } from '../types/content';
+import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
+import { hasKey, pct } from '../common/values';
+import { BY_TIER, CHAPTERS } from './bank';
+import {
+  ST,
+  counterOf,
+  dayDisplay,
+  defaultState,
+  replaceFav,
+  replaceState,
+  replaceWrong,
+  saveFav,
+  saveState,
+  saveWrong,
+  tierCounter,
+} from './store';
+import { S } from './state';
+import { registerActions, registerViews, studio } from './registry';
+import { render, toast } from './nav';
+import { tierTag } from './card';
+import { resetExam } from './exam';
+
+/** The type-scale steps and their labels. */
+export const FONT_STEPS: readonly { f: number; label: string }[] = [
+  { f: 1, label: '小' },
+  { f: 2, label: '标准' },
+  { f: 3, label: '大' },
+  { f: 4, label: '特大' },
+];
+
+/** Version line of the footer. */
+export const APP_LINE = '松针学堂 · 2.2 · 离线版';
+
+function tile(value: string, caption: string, role: string): string {
+  return html`<div class="tile"><b data-role="${role}">${value}</b><span class="small muted">${caption}</span></div>`
+    .text;
+}
+
+function chapterBars(): string {
+  return CHAPTERS.map((ch) => {
+    const c = counterOf(
+      hasKey(ST.byChapter, String(ch.id)) ? ST.byChapter[String(ch.id)] : undefined,
+    );
+    const rate = pct(c.c, c.a);
+    return html`<div class="bar-row"><span class="bar-label" title="${ch.name}">${ch.name}</span><span class="bar${c.a > 0 ? '' : ' none'}" aria-hidden="true"><i style="width:${rate}%"></i></span><span class="bar-value">${c.a > 0 ? `${String(rate)}%` : '—'}</span></div>`
+      .text;
+  }).join('');
+}
+
+function tierRows(): string {
+  return ([1, 2, 3] as const)
+    .map((t: Tier) => {
+      const questions = BY_TIER[t];
+      const mastered = questions.filter(
+        (q) => hasKey(ST.mastered, q.id) && Boolean(ST.mastered[q.id]),
+      ).length;
+      const c = tierCounter(t);
+      return html`<div class="tier-row"><div class="bar-row">${raw(tierTag(t))}<span class="bar" aria-hidden="true"><i style="width:${pct(mastered, questions.length)}%"></i></span><span class="bar-value">${mastered}/${questions.length}</span></div><p class="small muted">正确率 ${c.a > 0 ? `${String(pct(c.c, c.a))}%` : '—'}</p></div>`
+        .text;
+    })
+    .join('');
+}
+
+function confirmRow(
+  name: string,
+  label: string,
+  button: string,
+  ask: string,
+  question: string,
+  doAct: string,
+): string {
+  if (S.confirm === name) {
+    return html`<div class="set-row"><span class="warn-text">${question}</span><span class="set-actions"><button type="button" class="btn small danger" data-act="${doAct}">确认</button><button type="button" class="btn small" data-act="cancel-confirm">取消</button></span></div>`
+      .text;
+  }
+  return html`<div class="set-row"><span>${label}</span><button type="button" class="btn small" data-act="${ask}">${button}</button></div>`
+    .text;
+}
+
+function meView(): string {
+  const days = dayDisplay();
+  const font = ST.settings.font;
+  const dark = ST.settings.theme === 'dark';
+  const hooks = studio.hooks;
+  const fontButtons = FONT_STEPS.map(
+    (s) =>
+      html`<button type="button" class="${s.f === font ? 'on' : ''}" data-act="font" data-f="${s.f}" aria-pressed="${s.f === font ? 'true' : 'false'}">${s.label}</button>`,
+  );
+  return html`<div class="view fade">
+    <section class="hero"><p class="kicker">本机学习记录</p><h1 class="title">我的研习</h1></section>
+    ${hooks && raw(hooks.profile())}
+    <div class="tiles">
+      ${raw(tile(String(ST.answered), '累计已答', 'stat-answered'))}
+      ${raw(tile(`${String(pct(ST.correct, ST.answered))}%`, '总正确率', 'stat-acc'))}
+      ${raw(tile(String(days.today), '今日已答', 'stat-today'))}
+      ${raw(tile(String(days.streak), '连续学习天数', 'stat-streak'))}
+    </div>
+    <h2 class="section-title">各章正确率</h2>
+    <section class="card bars" data-role="chapter-bars">${raw(chapterBars())}</section>
+    <h2 class="section-title">三档掌握度</h2>
+    <section class="card bars">${raw(tierRows())}</section>
+    <h2 class="section-title">设置</h2>
+    <section class="card settings">
+      <div class="set-row"><span id="font-label">字号</span><div class="seg" role="group" aria-labelledby="font-label" data-role="font-seg">${fontButtons}</div></div>
+      <div class="set-row"><span id="theme-label">深色模式</span><button type="button" class="switch${dark ? ' on' : ''}" role="switch" aria-checked="${dark ? 'true' : 'false'}" aria-labelledby="theme-label" data-act="theme" data-role="theme-switch"></button></div>
+      ${raw(confirmRow('reset', '重置课程与练习进度', '重置', 'reset-progress', '重置课程自测、答题统计与模考记录？', 'reset-progress-do'))}
+      ${raw(confirmRow('clear-derived', '清空错题与收藏', '清空', 'clear-derived', '确认清空错题与收藏？', 'clear-derived-do'))}
+    </section>
+    <button type="button" class="card link-row" data-act="go" data-view="sources"><span>资料索引与考试说明</span><span aria-hidden="true">›</span></button>
+    <p class="footer-line small muted">${APP_LINE}</p>
+  </div>`.text;
+}
+
+const actions = {
+  font: (d: DataRecord) => {
+    const f = Number(d.f);
+    if (f !== 1 && f !== 2 && f !== 3 && f !== 4) {
+      return;
+    }
+    ST.settings.font = f;
+    saveState();
+    render(true);
+  },
+  theme: () => {
+    ST.settings.theme = ST.settings.theme === 'dark' ? 'light' : 'dark';
+    saveState();
+    render(true);
+  },
+  'reset-progress': () => {
+    S.confirm = 'reset';
+    render(true);
+  },
+  'reset-progress-do': () => {
+    const fresh = defaultState();
+    fresh.settings = { font: 2, theme: 'light' };
+    replaceState(fresh);
+    resetExam();
+    S.practice.started = false;
+    S.recite.list = [];
+    S.recite.idx = 0;
+    studio.hooks?.resetProgress();
+    saveState();
+    // A hand-in that was still pending held the wrong book back; store it now on its own.
+    saveWrong();
+    S.confirm = null;
+    toast('进度已重置');
+    render();
+  },
+  'clear-derived': () => {
+    S.confirm = 'clear-derived';
+    render(true);
+  },
+  'clear-derived-do': () => {
+    replaceWrong({});
+    replaceFav({});
+    saveWrong();
+    saveFav();
+    S.confirm = null;
+    toast('错题与收藏已清空');
+    render();
+  },
+} satisfies Record<string, Action>;
+
+registerViews({ me: meView });
+registerActions(actions);

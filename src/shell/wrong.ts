@@ -1,0 +1,253 @@
+import type { Question } from '../types/content';
+import type { Action, DataRecord } from '../types/state';
+import { html, raw } from '../common/html';
+import { hasKey } from '../common/values';
+import { QMAP } from './bank';
+import { WRONG, recordAnswer, saveWrong, wrongEntry } from './store';
+import { S } from './state';
+import { backSteps, render, toast } from './nav';
+import { registerActions, registerViews } from './registry';
+import {
+  explainHtml,
+  fmtTime,
+  letterOf,
+  optionButtons,
+  optionRows,
+  pointsHtml,
+  tierTag,
+  typeLabel,
+} from './card';
+import { emptyNotice, pageHead } from './ui';
+
+export interface WrongListEntry {
+  q: Question;
+  n: number;
+  t: number;
+}
+
+/** The book's questions that the bank holds, latest wrong answer first (ties keep stored order). */
+export function wrongEntries(): WrongListEntry[] {
+  const out: WrongListEntry[] = [];
+  for (const id of Object.keys(WRONG)) {
+    const q = QMAP.get(id);
+    if (q) {
+      out.push({ q, ...wrongEntry(id) });
+    }
+  }
+  // Array.prototype.sort is stable, so equal times keep the book's order.
+  return out.sort((a, b) => b.t - a.t);
+}
+
+function startRedo(queue: Question[]): void {
+  Object.assign(S.wrong, {
+    redo: true,
+    queue,
+    idx: 0,
+    picked: null,
+    judged: false,
+    lastOk: false,
+    shown: false,
+  });
+  render();
+}
+
+function current(): Question | undefined {
+  const w = S.wrong;
+  return w.redo ? w.queue[w.idx] : undefined;
+}
+
+function next(): void {
+  const w = S.wrong;
+  if (w.idx >= w.queue.length - 1) {
+    w.redo = false;
+    toast('错题重做完成');
+    render();
+    return;
+  }
+  Object.assign(w, { idx: w.idx + 1, picked: null, judged: false, lastOk: false, shown: false });
+  render();
+}
+
+function removeFromBook(id: string): void {
+  if (hasKey(WRONG, id)) {
+    delete WRONG[id];
+    saveWrong();
+    toast('已移出错题本');
+  }
+}
+
+function listView(): string {
+  const entries = wrongEntries();
+  const head = pageHead('错题本', html`<span>${entries.length} 题</span>`);
+  if (entries.length === 0) {
+    return html`<div class="view fade">${head}${emptyNotice('🎉', '错题本是空的。', '练习或模拟考试中答错的题目会自动收集到这里。')}</div>`
+      .text;
+  }
+  const clear =
+    S.confirm === 'clear-wrong'
+      ? html`<button type="button" class="btn small danger" data-act="wrong-clear-do">确认清空</button><button type="button" class="btn small" data-act="cancel-confirm">取消</button>`
+      : html`<button type="button" class="btn small" data-act="wrong-clear">清空</button>`;
+  const items = entries.map(
+    ({ q, n, t }) => html`<article class="card list-item" data-role="wrong-item" data-qid="${q.id}">
+      <p class="clamp2">${q.stem}</p>
+      <div class="card-meta small"><span class="meta-chapter">${q.chapter}</span>${raw(tierTag(q.tier))}<span class="muted">错 ${n} 次</span><span class="muted">最近 ${fmtTime(t)}</span></div>
+      <div class="item-actions"><button type="button" class="btn small soft" data-act="wrong-redo" data-qid="${q.id}">重做</button><button type="button" class="btn small" data-act="wrong-remove" data-qid="${q.id}">移出</button><button type="button" class="btn small push" data-act="recite-one" data-qid="${q.id}">背诵</button></div>
+    </article>`,
+  );
+  return html`<div class="view fade">
+    ${head}
+    <div class="tool-line"><button type="button" class="btn small primary" data-act="wrong-redo-all">重做全部错题</button><span class="push"></span>${clear}</div>
+    ${items}
+  </div>`.text;
+}
+
+function redoView(q: Question): string {
+  const w = S.wrong;
+  let body: string;
+  if (q.type === 'qa') {
+    body = w.shown
+      ? html`<div class="answer-block" data-role="card-answer"><div class="answer-title">参考要点</div>${raw(pointsHtml(q))}</div>${raw(explainHtml(q))}${
+          !w.judged &&
+          html`<div class="btn-row"><button type="button" class="btn soft" data-act="wrong-self" data-ok="1">能独立解释</button><button type="button" class="btn" data-act="wrong-self" data-ok="0">仍需复习</button></div>`
+        }`.text
+      : html`<button type="button" class="btn soft block" data-act="wrong-points">对照参考要点</button>`
+          .text;
+  } else if (!w.judged) {
+    body = optionButtons(q, w.picked, 'wrong-pick');
+  } else {
+    const answer = typeof q.answer === 'number' ? q.answer : -1;
+    body =
+      optionRows(q, 'judged', w.picked) +
+      html`<p class="verdict ${w.lastOk ? 'ok' : 'bad'}" data-role="answer-hint">${w.lastOk ? '✅ 这次答对了' : '❌ 还是不对'}${
+        answer >= 0 ? ` · 正确答案：${letterOf(answer)}` : ''
+      }</p>`.text +
+      explainHtml(q);
+  }
+  const isLast = w.idx >= w.queue.length - 1;
+  const foot =
+    w.judged &&
+    html`<div class="run-foot">${
+      w.lastOk
+        ? html`<button type="button" class="btn soft" data-act="wrong-remove-current">移出错题本</button>`
+        : html`<span></span>`
+    }<button type="button" class="btn primary" data-act="wrong-next">${isLast ? '完成' : '下一题'}</button></div>`;
+  return html`<div class="view fade">
+    ${pageHead('重做错题', html`<span class="pos">第 ${w.idx + 1} / ${w.queue.length} 题</span>`, 'wrong-exit')}
+    <article class="card qcard" data-role="card" data-qid="${q.id}">
+      <div class="card-meta">${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span><span class="meta-chapter">${q.chapter}</span></div>
+      <div class="stem" data-role="stem">${q.stem}</div>
+      ${raw(body)}
+    </article>
+    ${foot}
+  </div>`.text;
+}
+
+function wrongView(): string {
+  const q = current();
+  if (S.wrong.redo && !q) {
+    // A queue whose question is gone falls back to the list.
+    S.wrong.redo = false;
+  }
+  return q ? redoView(q) : listView();
+}
+
+const actions = {
+  'wrong-redo-all': () => {
+    const entries = wrongEntries();
+    if (entries.length === 0) {
+      toast('错题本为空');
+      return;
+    }
+    startRedo(entries.map((e) => e.q));
+  },
+  'wrong-redo': (d: DataRecord) => {
+    const q = QMAP.get(d.qid ?? '');
+    if (q) {
+      startRedo([q]);
+    }
+  },
+  'wrong-pick': (d: DataRecord) => {
+    const q = current();
+    const w = S.wrong;
+    const idx = Number(d.idx);
+    if (
+      !q ||
+      q.type === 'qa' ||
+      w.judged ||
+      !Number.isInteger(idx) ||
+      idx < 0 ||
+      idx >= q.options.length
+    ) {
+      return;
+    }
+    w.picked = idx;
+    w.judged = true;
+    w.lastOk = idx === q.answer;
+    recordAnswer(q, w.lastOk);
+    render();
+  },
+  'wrong-points': () => {
+    if (!current()) {
+      return;
+    }
+    S.wrong.shown = true;
+    render(true);
+  },
+  'wrong-self': (d: DataRecord) => {
+    const q = current();
+    const w = S.wrong;
+    if (!q || w.judged || !w.shown) {
+      return;
+    }
+    w.lastOk = d.ok === '1';
+    w.judged = true;
+    recordAnswer(q, w.lastOk);
+    render(true);
+  },
+  'wrong-next': () => {
+    if (current() && S.wrong.judged) {
+      next();
+    }
+  },
+  'wrong-remove-current': () => {
+    const q = current();
+    if (!q || !S.wrong.judged) {
+      return;
+    }
+    removeFromBook(q.id);
+    next();
+  },
+  'wrong-remove': (d: DataRecord) => {
+    removeFromBook(d.qid ?? '');
+    render();
+  },
+  'wrong-clear': () => {
+    S.confirm = 'clear-wrong';
+    render();
+  },
+  'wrong-clear-do': () => {
+    for (const id of Object.keys(WRONG)) {
+      delete WRONG[id];
+    }
+    saveWrong();
+    S.confirm = null;
+    toast('错题本已清空');
+    render();
+  },
+  'wrong-exit': () => {
+    S.wrong.redo = false;
+    render();
+  },
+} satisfies Record<string, Action>;
+
+registerViews({ wrong: wrongView });
+registerActions(actions);
+
+backSteps.push(() => {
+  if (S.view !== 'wrong' || !S.wrong.redo) {
+    return false;
+  }
+  S.wrong.redo = false;
+  render();
+  return true;
+});

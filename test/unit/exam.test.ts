@@ -1,0 +1,477 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildData, QS } from '../../src/shell/bank';
+import {
+  K_EXAM,
+  K_HANDIN,
+  K_STATE,
+  K_WRONG,
+  ST,
+  WRONG,
+  loadAll,
+  recordAnswer,
+} from '../../src/shell/store';
+import { S } from '../../src/shell/state';
+import {
+  adoptSurvivingJournal,
+  buildExamItems,
+  examPick,
+  examScore,
+  examSnapshot,
+  flushHandin,
+  fmtRemain,
+  replayJournalAtStart,
+  resetExam,
+  restoreExam,
+  startExam,
+  stopExamTimer,
+  submitExam,
+} from '../../src/shell/exam';
+import { installStorage, type MemoryStorage } from './helpers/storage';
+
+interface BankSpec {
+  /** General single-choice questions per tier. */
+  tiers: readonly [number, number, number];
+  /** Number of readings of five items each. */
+  readings: number;
+}
+
+function raw(
+  id: string,
+  tier: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    chapterId: 1,
+    tier,
+    type: 'single',
+    stem: id,
+    options: ['a', 'b', 'c', 'd'],
+    answer: 1,
+    ...extra,
+  };
+}
+
+function makeBank({ tiers, readings }: BankSpec): void {
+  const questions: Record<string, unknown>[] = [];
+  tiers.forEach((n, t) => {
+    for (let i = 0; i < n; i++) {
+      questions.push(raw(`t${String(t + 1)}-${String(i)}`, t + 1));
+    }
+  });
+  // Never eligible: no answer, a true/false, a short answer.
+  questions.push(
+    raw('no-answer', 1, { answer: -1 }),
+    raw('judge', 1, { type: 'judge', options: ['正确', '错误'] }),
+  );
+  questions.push({ id: 'qa', chapterId: 1, tier: 1, type: 'qa', stem: 'q', answer: '1. x' });
+  const list = [];
+  for (let r = 0; r < readings; r++) {
+    const items = [];
+    for (let n = 1; n <= 5; n++) {
+      questions.push(raw(`eng-r${String(r)}-${String(n)}`, 2));
+      items.push([`q${String(n)}`, ['a', 'b', 'c', 'd'], 1, 'e']);
+    }
+    list.push({ id: `r${String(r)}`, name: `R${String(r)}`, chapterId: 1, passage: 'p', items });
+  }
+  globalThis.STUDY_READINGS = list;
+  buildData(
+    () => [{ id: 1, name: '甲章' }],
+    () => questions,
+  );
+}
+
+/** A small deterministic random source. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+let storage: MemoryStorage;
+
+beforeEach(() => {
+  storage = installStorage();
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
+  S.view = 'home';
+  resetExam();
+  loadAll();
+});
+
+afterEach(() => {
+  stopExamTimer();
+  vi.useRealTimers();
+  globalThis.STUDY_READINGS = undefined;
+});
+
+describe('drawing a paper', () => {
+  it.each([
+    ['a full bank', { tiers: [60, 60, 1], readings: 3 }, 70, 5],
+    ['fewer than 70 eligible', { tiers: [20, 10, 3], readings: 3 }, 33, 5],
+    ['no readings', { tiers: [60, 60, 1], readings: 0 }, 75, 0],
+    ['a reading and nothing else', { tiers: [0, 0, 0], readings: 1 }, 0, 5],
+  ] as const)('%s', (_name, spec, general, english) => {
+    makeBank(spec);
+    for (let seed = 1; seed <= 40; seed++) {
+      const items = buildExamItems(seeded(seed));
+      expect(items).toHaveLength(general + english);
+      const head = items.slice(0, general);
+      expect(
+        head.every((q) => !q.id.startsWith('eng-') && q.type === 'single' && q.answer === 1),
+      ).toBe(true);
+      expect(new Set(head).size).toBe(general);
+      for (const tier of [1, 2, 3] as const) {
+        if ((spec.tiers[tier - 1] ?? 0) > 0) {
+          expect(head.some((q) => q.tier === tier)).toBe(true);
+        }
+      }
+      const tail = items.slice(general).map((q) => q.id);
+      if (english > 0) {
+        const reading = tail[0]?.split('-')[1] ?? '';
+        expect(tail).toEqual([1, 2, 3, 4, 5].map((n) => `eng-${reading}-${String(n)}`));
+      }
+    }
+  });
+
+  it('chooses each reading about equally often', () => {
+    makeBank({ tiers: [80, 0, 0], readings: 3 });
+    const random = seeded(7);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 900; i++) {
+      const last = buildExamItems(random)[74]?.id ?? '';
+      counts.set(last, (counts.get(last) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['eng-r0-5', 'eng-r1-5', 'eng-r2-5']);
+    for (const n of counts.values()) {
+      expect(n).toBeGreaterThan(240);
+    }
+  });
+
+  it('skips reading items that the bank does not hold', () => {
+    makeBank({ tiers: [80, 0, 0], readings: 1 });
+    globalThis.STUDY_READINGS = [{ id: 'r0', items: [1, 2, 3, 4, 5, 6, 7] }];
+    const items = buildExamItems(seeded(3));
+    expect(items.slice(70).map((q) => q.id)).toEqual([
+      'eng-r0-1',
+      'eng-r0-2',
+      'eng-r0-3',
+      'eng-r0-4',
+      'eng-r0-5',
+    ]);
+  });
+});
+
+describe('fmtRemain', () => {
+  it.each([
+    [150 * 60_000, '02:30:00'],
+    [599_999, '00:09:59'],
+    [61_500, '00:01:01'],
+    [999, '00:00:00'],
+    [-5_000, '00:00:00'],
+    [36_000_000, '10:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(fmtRemain(ms)).toBe(text);
+  });
+});
+
+describe('scoring and the hand-in', () => {
+  beforeEach(() => {
+    makeBank({ tiers: [60, 60, 5], readings: 3 });
+    startExam();
+  });
+
+  it('scores out of 75 and records only the picked items', () => {
+    const items = S.exam.items;
+    items.forEach((_q, i) => {
+      S.exam.idx = i;
+      if (i < 30) {
+        examPick(1);
+      } else if (i < 40) {
+        examPick(2);
+      }
+    });
+    submitExam(false);
+    expect(examScore()).toMatchObject({
+      score: 30,
+      right: 30,
+      total: 75,
+      rate: 40,
+      wrong: 10,
+      skipped: 35,
+      auto: false,
+    });
+    expect(ST.answered).toBe(40);
+    expect(ST.correct).toBe(30);
+    expect(Object.keys(WRONG).sort()).toEqual(
+      items
+        .slice(30, 40)
+        .map((q) => q.id)
+        .sort(),
+    );
+    expect(storage.data.has(K_HANDIN)).toBe(false);
+    expect(JSON.parse(storage.data.get(K_EXAM) ?? '{}')).toMatchObject({
+      submitted: true,
+      result: { right: 30, total: 75 },
+    });
+  });
+
+  it('hands in once, whichever path comes second', () => {
+    S.exam.idx = 0;
+    examPick(1);
+    submitExam(true);
+    submitExam(false);
+    expect(ST.answered).toBe(1);
+    expect(S.exam.result?.auto).toBe(true);
+  });
+
+  it('an empty paper scores 0 and changes no store', () => {
+    submitExam(false);
+    expect(examScore()).toMatchObject({ score: 0, skipped: 75 });
+    expect(ST.answered).toBe(0);
+    expect(WRONG).toEqual({});
+  });
+
+  it('a pick after the deadline is not taken and hands the paper in', () => {
+    vi.setSystemTime(S.exam.deadline + 1);
+    examPick(1);
+    expect(S.exam.submitted).toBe(true);
+    expect(S.exam.result?.auto).toBe(true);
+    expect(ST.answered).toBe(0);
+  });
+
+  it('the tick hands in at the deadline', () => {
+    vi.advanceTimersByTime(150 * 60_000 + 1000);
+    expect(S.exam.submitted).toBe(true);
+    expect(S.exam.result).toEqual({ right: 0, total: 75, auto: true });
+  });
+
+  it.each([
+    [74, 75, 74],
+    [1, 3, 25],
+    [2, 3, 50],
+    [1, 8, 9.4],
+  ])('%d of %d items right scores %d', (right, total, score) => {
+    S.exam.result = { right, total, auto: false };
+    S.exam.items = S.exam.items.slice(0, total);
+    expect(examScore().score).toBe(score);
+  });
+});
+
+describe('the hand-in journal', () => {
+  beforeEach(() => {
+    makeBank({ tiers: [60, 60, 5], readings: 3 });
+  });
+
+  /** Sits a paper with one right and one wrong pick, handing it in under the given storage fault. */
+  function sitPaper(refuse: (key: string) => boolean): string[] {
+    startExam();
+    S.exam.idx = 0;
+    examPick(1);
+    S.exam.idx = 1;
+    examPick(0);
+    storage.refuseWrite = refuse;
+    submitExam(false);
+    storage.refuseWrite = null;
+    return [S.exam.items[0]?.id ?? '', S.exam.items[1]?.id ?? ''];
+  }
+
+  /** A fresh start of the application over the same storage. */
+  function restart(): void {
+    stopExamTimer();
+    S.exam.started = false;
+    S.exam.submitted = false;
+    buildData(
+      () => [{ id: 1, name: '甲章' }],
+      () => QS.slice(),
+    );
+    replayJournalAtStart();
+    loadAll();
+    adoptSurvivingJournal();
+    restoreExam();
+  }
+
+  function storedAnswers(): number {
+    return (JSON.parse(storage.data.get(K_STATE) ?? '{}') as { answered?: number }).answered ?? 0;
+  }
+
+  it.each([
+    ['the learning record', K_STATE],
+    ['the wrong book', K_WRONG],
+    ['the snapshot', K_EXAM],
+  ])(
+    'a refused write of %s leaves the journal, and the next start completes it once',
+    (_name, key) => {
+      sitPaper((k) => k === key);
+      expect(storage.data.has(K_HANDIN)).toBe(true);
+      restart();
+      expect(storage.data.has(K_HANDIN)).toBe(false);
+      expect(storedAnswers()).toBe(2);
+      expect(ST.answered).toBe(2);
+      expect(S.exam.submitted).toBe(true);
+      restart();
+      expect(ST.answered).toBe(2);
+    },
+  );
+
+  it.each([
+    ['the wrong book', K_WRONG],
+    ['the snapshot', K_EXAM],
+  ])(
+    'without a journal a refused write of %s puts back what was written, and the paper is counted once',
+    (_name, key) => {
+      const [, wrongId] = sitPaper((k) => k === K_HANDIN || k === key);
+      expect(storage.data.has(K_HANDIN)).toBe(false);
+      expect(storedAnswers()).toBe(0);
+      expect(storage.data.get(K_WRONG)).toBeUndefined();
+      // The next start finds the paper running and past nothing: it continues, counted nowhere yet.
+      restart();
+      expect(S.exam.submitted).toBe(false);
+      expect(ST.answered).toBe(0);
+      vi.setSystemTime(S.exam.deadline + 1);
+      restart();
+      expect(S.exam.submitted).toBe(true);
+      expect(ST.answered).toBe(2);
+      expect(WRONG[wrongId ?? '']).toMatchObject({ n: 1 });
+    },
+  );
+
+  it('a pending journal is kept current: failed replay, more practice, restart loses nothing and counts nothing twice', () => {
+    sitPaper((k) => k === K_WRONG);
+    // The replay at the next start fails too: the journal survives the start and is the truth.
+    storage.refuseWrite = (k) => k === K_WRONG;
+    restart();
+    expect(storage.data.has(K_HANDIN)).toBe(true);
+    expect(ST.answered).toBe(2);
+    const extra = QS.find((q) => q.id === 't3-0');
+    if (!extra) {
+      throw new Error('fixture');
+    }
+    recordAnswer(extra, false);
+    expect(ST.answered).toBe(3);
+    storage.refuseWrite = null;
+    restart();
+    expect(ST.answered).toBe(3);
+    expect(storedAnswers()).toBe(3);
+    expect(WRONG['t3-0']).toMatchObject({ n: 1 });
+    expect(storage.data.has(K_HANDIN)).toBe(false);
+    restart();
+    expect(ST.answered).toBe(3);
+  });
+
+  it('a later save that lands completes a pending hand-in and drops the journal', () => {
+    sitPaper((k) => k === K_EXAM);
+    const q = QS[0];
+    if (!q) {
+      throw new Error('fixture');
+    }
+    recordAnswer(q, true);
+    expect(storage.data.has(K_HANDIN)).toBe(false);
+    expect(JSON.parse(storage.data.get(K_EXAM) ?? '{}')).toMatchObject({ submitted: true });
+    expect(storedAnswers()).toBe(3);
+  });
+
+  it.each([
+    ['no journal', null],
+    ['a journal without the wrong book', { state: {}, exam: {} }],
+    ['a journal with a null part', { state: {}, wrong: null, exam: {} }],
+    ['not a record', [1, 2, 3]],
+  ])('replay leaves %s alone', (_name, journal) => {
+    expect(flushHandin(journal)).toBe(false);
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('replay writes the three parts in order and then deletes the journal', () => {
+    storage.setItem(K_HANDIN, '{}');
+    storage.writes = [];
+    expect(flushHandin({ state: { answered: 1 }, wrong: {}, exam: { ids: [] } })).toBe(true);
+    expect(storage.writes).toEqual([K_STATE, K_WRONG, K_EXAM]);
+    expect(storage.data.has(K_HANDIN)).toBe(false);
+  });
+
+  it.each([
+    [K_STATE, []],
+    [K_WRONG, [K_STATE]],
+    [K_EXAM, [K_STATE, K_WRONG]],
+  ])('replay stops at a refused %s', (refused, written) => {
+    storage.setItem(K_HANDIN, '{}');
+    storage.writes = [];
+    storage.refuseWrite = (k) => k === refused;
+    expect(flushHandin({ state: {}, wrong: {}, exam: {} })).toBe(false);
+    expect(storage.writes).toEqual(written);
+    expect(storage.data.has(K_HANDIN)).toBe(true);
+  });
+});
+
+describe('restoring a paper', () => {
+  beforeEach(() => {
+    makeBank({ tiers: [60, 60, 5], readings: 3 });
+  });
+
+  function storeSnapshot(snap: unknown): void {
+    storage.setItem(K_EXAM, JSON.stringify(snap));
+  }
+
+  const deadline = () => Date.now() + 60_000;
+
+  it.each([
+    ['not a record', 'x'],
+    ['no ids', { ids: [], picks: [], deadline: deadline() }],
+    ['picks of another length', { ids: ['t1-0', 't1-1'], picks: [null], deadline: deadline() }],
+    ['a deadline that is not a number', { ids: ['t1-0'], picks: [null], deadline: '9' }],
+    ['an id the bank lacks', { ids: ['t1-0', 'gone'], picks: [null, null], deadline: deadline() }],
+  ])('ignores a snapshot with %s', (_name, snap) => {
+    storeSnapshot(snap);
+    restoreExam();
+    expect(S.exam.started).toBe(false);
+    expect(storage.data.has(K_EXAM)).toBe(true);
+  });
+
+  it('keeps valid picks, drops the others and holds the position inside the paper', () => {
+    storeSnapshot({
+      ids: ['t1-0', 't1-1', 't2-0', 't2-1'],
+      picks: [3, 4, -1, 1.5],
+      idx: 9,
+      deadline: deadline(),
+      submitted: false,
+    });
+    restoreExam();
+    expect(S.exam).toMatchObject({
+      started: true,
+      submitted: false,
+      picks: [3, null, null, null],
+      idx: 3,
+    });
+    expect(S.exam.timer).not.toBeNull();
+  });
+
+  it('hands in at once a paper whose deadline passed while closed', () => {
+    storeSnapshot({
+      ids: ['t1-0', 't1-1'],
+      picks: [1, 0],
+      idx: 0,
+      deadline: Date.now() - 1,
+      submitted: false,
+    });
+    restoreExam();
+    expect(S.exam.result).toEqual({ right: 1, total: 2, auto: true });
+    expect(ST.answered).toBe(2);
+  });
+
+  it('shows a handed-in paper with its stored result', () => {
+    storeSnapshot({
+      ids: ['t1-0'],
+      picks: [1],
+      idx: 0,
+      deadline: Date.now() - 1,
+      submitted: true,
+      result: { right: 1, total: 1, auto: false },
+    });
+    restoreExam();
+    expect(S.exam).toMatchObject({ submitted: true, result: { right: 1, total: 1, auto: false } });
+    expect(ST.answered).toBe(0);
+    expect(examSnapshot().ids).toEqual(['t1-0']);
+  });
+});

@@ -39,6 +39,7 @@ const CHAPTER_COUNTS: Record<number, number> = {
   9: 75,
   10: 50,
   11: 45,
+  12: 90,
   13: 40,
   14: 35,
   15: 40,

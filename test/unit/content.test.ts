@@ -212,6 +212,29 @@ describe('question records', () => {
   });
 });
 
+describe('the whole bank', () => {
+  it('holds at least 1,015 questions in 19 chapters, none of them from the development set', () => {
+    expect(allQuestions.length).toBeGreaterThanOrEqual(1015);
+    expect(new Set(allQuestions.map((q) => q.chapterId)).size).toBe(19);
+    expect(allQuestions.filter((q) => q.id.startsWith('dev-')).map((q) => q.id)).toEqual([]);
+  });
+
+  it('holds 60 case-analysis short answers in chapter 19, spread over the tiers', () => {
+    const ch19 = filesByName.get('ch19.json') ?? [];
+    expect(ch19).toHaveLength(60);
+    expect(ch19.every((q) => q.type === 'qa')).toBe(true);
+    for (const [tier, want] of [
+      [1, 0.35],
+      [2, 0.4],
+      [3, 0.25],
+    ] as const) {
+      expect(Math.abs(ch19.filter((q) => q.tier === tier).length / 60 - want)).toBeLessThanOrEqual(
+        0.07,
+      );
+    }
+  });
+});
+
 describe.each(Object.entries(CHAPTER_COUNTS).map(([ch, n]) => [Number(ch), n] as const))(
   'chapter %i',
   (ch, count) => {

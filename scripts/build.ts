@@ -32,6 +32,7 @@ const content: ContentReader = {
     const full = join(ROOT, 'content', dir);
     return existsSync(full) ? readdirSync(full).sort() : [];
   },
+  exists: (path) => existsSync(join(ROOT, 'content', path)),
 };
 
 async function bundle(entry: string): Promise<string> {
@@ -55,6 +56,9 @@ export async function buildDist(): Promise<void> {
 
   for (const script of CONTENT_SCRIPTS) {
     const table = script.load(content);
+    if (table === undefined) {
+      continue;
+    }
     // JSON.parse of a string literal is faster to start than an object literal of the same size.
     let text = `var ${script.global} = JSON.parse(${JSON.stringify(JSON.stringify(table))});\n`;
     if (script.append) {

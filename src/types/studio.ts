@@ -30,3 +30,135 @@ export interface StudioHooks {
   profile: () => string;
   resetProgress: () => void;
 }
+
+/** A lesson as the course table holds it. */
+export interface LessonRecord {
+  id: string;
+  ch: number;
+  title: string;
+  lead: string;
+  flow: string[];
+  how: string[];
+  example: string;
+  edge: string;
+  /** Question, three options, index of the right one, explanation. */
+  check: [string, string[], number, string];
+  ref: string;
+}
+
+export interface CourseTrack {
+  id: string;
+  name: string;
+  summary: string;
+  mark: string;
+  lessons: LessonRecord[];
+}
+
+/** A lesson of the flat list, with its track. */
+export interface Lesson extends LessonRecord {
+  track: CourseTrack;
+}
+
+/** The learner's studio record, stored under `arch_studio_v1`. */
+export interface StudioRecord {
+  last: string;
+  done: Record<string, unknown>;
+  review: Record<string, unknown>;
+  answers: Record<string, unknown>;
+  notes: Record<string, unknown>;
+}
+
+/** The studio's page building blocks; each returns markup text. */
+export interface PageBlocks {
+  attr: (view: string, id?: string | number) => string;
+  link: (view: string, id: string | number | undefined, label: string, cls?: string) => string;
+  head: (section: string, title: string, lead?: string, withBack?: boolean) => string;
+  heading: (title: string, actionHtml?: string) => string;
+  row: (
+    view: string,
+    id: string | number | undefined,
+    title: string,
+    detail: string,
+    status?: string,
+  ) => string;
+  open: (view: string, id?: string | number) => void;
+}
+
+/** A case of the workshop, as far as the studio and figures read it. */
+export interface CaseRef {
+  id: string;
+  title: string;
+  system: string;
+  type: string;
+  topic: string;
+  facts: string;
+  lessons: string[];
+  source?: string;
+  url?: string;
+}
+
+/** An essay of the workshop, as far as the studio and figures read it. */
+export interface EssayRef {
+  id: string;
+  title: string;
+  theme: string;
+  lesson: string;
+  brief: string;
+  plate?: string;
+}
+
+/** A lab, as far as the studio reads it. */
+export interface LabRef {
+  id: string;
+  title: string;
+  tag: string;
+  lead: string;
+  lesson: string;
+}
+
+/** A labelled part of a drawing, placed in per cent of the picture. */
+export interface FigurePart {
+  name: string;
+  detail: string;
+  x: number;
+  y: number;
+}
+
+export interface FigureQuestion {
+  prompt: string;
+  options: string[];
+  answer: number;
+  why: string;
+}
+
+export interface FigureRecord {
+  src: string;
+  width: number;
+  height: number;
+  alt: string;
+  title: string;
+  caption: string;
+  credit?: string;
+  parts?: FigurePart[];
+  question?: FigureQuestion;
+}
+
+/** What the studio hands the figures module. */
+export interface FiguresContext {
+  api: StudioApi;
+  tracks: CourseTrack[];
+  lessons: Lesson[];
+  cases: CaseRef[];
+  essays: EssayRef[];
+  head: PageBlocks['head'];
+  heading: PageBlocks['heading'];
+  open: PageBlocks['open'];
+}
+
+/** What the figures module returns. */
+export interface FiguresModule {
+  card: (key: string, compact?: boolean) => string;
+  trigger: (key: string, label?: string) => string;
+  close: () => boolean;
+  reset: () => void;
+}

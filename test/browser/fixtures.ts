@@ -87,6 +87,8 @@ export interface OpenOptions {
   init?: string;
   /** Skip waiting for the first render. */
   noWait?: boolean;
+  /** Load the real study studio and figures modules (left out by default, so the shell stands alone). */
+  studio?: boolean;
 }
 
 export interface App {
@@ -147,6 +149,9 @@ export const test = base.extend<{ app: App }>({
         await page.route('**/data/chapters.js', (route) =>
           route.fulfill({ contentType: 'text/javascript', body: script('CHAPTERS', chapters) }),
         );
+        if (!options.studio) {
+          await page.route(/\/(studio|figures-ui)\.js$/, (route) => route.abort());
+        }
         if (options.storage) {
           const seed = JSON.stringify(options.storage);
           await page.addInitScript(`(function () {
@@ -251,3 +256,90 @@ export const REFUSING_STORAGE = `(function () {
     return setItem.call(this, key, value);
   };
 })();`;
+
+function lesson(id: string, ch: number, title: string, answer: number): Record<string, unknown> {
+  return {
+    id,
+    ch,
+    title,
+    lead: `${title}的开篇问题`,
+    flow: ['第一步', '第二步', '第三步'],
+    how: [`${title}机制第一段`, `${title}机制第二段`],
+    example: `${title}的算例`,
+    edge: `${title}的边界`,
+    check: [`${title}自测`, ['选项甲', '选项乙', '选项丙'], answer, `${title}自测解析`],
+    ref: `${title}阅读线索`,
+  };
+}
+
+/** Two small tracks of three lessons for the studio tests. */
+export const TRACKS = [
+  {
+    id: 'systems',
+    name: '甲路径',
+    summary: '甲路径的概要',
+    mark: 'cpu',
+    lessons: [lesson('cache', 1, '缓存命中与回源', 1), lesson('vm', 2, '虚拟内存与快表', 0)],
+  },
+  {
+    id: 'data',
+    name: '乙路径',
+    summary: '乙路径的概要',
+    mark: 'data',
+    lessons: [lesson('edge', 3, '嵌入式分层架构', 2)],
+  },
+];
+
+const figure = (title: string, extra: Record<string, unknown> = {}) => ({
+  src: 'figures/fixture.svg',
+  width: 640,
+  height: 400,
+  alt: `${title}的示意`,
+  title,
+  caption: `${title}的说明`,
+  ...extra,
+});
+
+export const FIGURES = {
+  cache: figure('缓存图', {
+    question: {
+      prompt: '读图：命中后去哪里？',
+      options: ['数据库', '直接返回', '磁盘'],
+      answer: 1,
+      why: '命中直接返回。',
+    },
+  }),
+  vm: figure('页表图'),
+  edge: figure('分层图'),
+  logger: figure('记录仪', {
+    parts: [
+      { name: '探头', detail: '测温度', x: 20, y: 30 },
+      { name: '主控', detail: '采样与存储', x: 50, y: 50 },
+      { name: '电池', detail: '供电', x: 80, y: 70 },
+    ],
+  }),
+};
+
+/** A stand-in page setup for the studio: the fixture tracks and figures in place of the shipped content. */
+export async function studioRoutes(page: Page): Promise<string> {
+  await page.route('**/data/courses.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `var STUDY_TRACKS = ${JSON.stringify(TRACKS)};`,
+    }),
+  );
+  await page.route('**/data/figures.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `var STUDY_FIGURES = ${JSON.stringify(FIGURES)};`,
+    }),
+  );
+  await page.route('**/figures/*.svg', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400"><rect width="640" height="400" fill="#e1f0e7"/></svg>',
+    }),
+  );
+  // The globals are also set up front, for pages built before this content existed.
+  return `window.STUDY_TRACKS = ${JSON.stringify(TRACKS)}; window.STUDY_FIGURES = ${JSON.stringify(FIGURES)};`;
+}

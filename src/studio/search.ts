@@ -1,0 +1,130 @@
+import type { Action, DataRecord } from '../types/state';
+import type { Studio } from './context';
+import { html, raw } from '../common/html';
+import { SOURCES_TEXT, EXAM_SITE } from './sources';
+
+interface Searchable {
+  to: string;
+  id: string;
+  title: string;
+  kind: string;
+  desc: string;
+  /** title, desc and body joined and lower-cased, matched as a substring. */
+  text: string;
+  lowTitle: string;
+}
+
+/** The search suggestions shown for an empty query. */
+export const SUGGESTIONS = ['缓存', '一致性', 'ATAM', '事务', '迁移', '嵌入式'];
+
+function entry(
+  to: string,
+  id: string,
+  title: string,
+  kind: string,
+  desc: string,
+  body: string,
+): Searchable {
+  return {
+    to,
+    id,
+    title,
+    kind,
+    desc,
+    text: `${title} ${desc} ${body}`.toLowerCase(),
+    lowTitle: title.toLowerCase(),
+  };
+}
+
+/** The search list: lessons, labs, cases, essays; built once. */
+export function buildSearchList(st: Studio): Searchable[] {
+  return [
+    ...st.lessons.map((l) =>
+      entry(
+        'lesson',
+        l.id,
+        l.title,
+        '课程',
+        l.track.name,
+        [l.lead, ...l.how, l.example, l.edge, l.ref].join(' '),
+      ),
+    ),
+    ...st.labs.map((l) => entry('lab', l.id, l.title, '实验', l.tag, l.lead)),
+    ...st.cases.map((c) =>
+      entry('caseStudy', c.id, c.title, '案例', c.system, `${c.facts} ${c.topic}`),
+    ),
+    ...st.essays.map((e) => entry('essay', e.id, e.title, '论文', e.theme, e.brief)),
+  ];
+}
+
+/** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
+export function results(st: Studio, list: readonly Searchable[], term: string): string {
+  const query = term.trim().toLowerCase();
+  if (query === '') {
+    return html`<div class="pills">${SUGGESTIONS.map((s) => html`<button type="button" class="pill" data-act="suggest" data-query="${s}">${s}</button>`)}</div>`
+      .text;
+  }
+  const hits = list.filter((e) => e.text.includes(query));
+  const ordered = [
+    ...hits.filter((e) => e.lowTitle.includes(query)),
+    ...hits.filter((e) => !e.lowTitle.includes(query)),
+  ];
+  const body =
+    ordered.length > 0
+      ? html`<div class="row-list">${raw(ordered.map((e) => st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`)).join(''))}</div>`
+      : html`<p class="muted">试试概念的简称、课名或系统名。</p>`;
+  return st.blocks.heading(`找到 ${String(ordered.length)} 项`) + body.text;
+}
+
+function searchView(st: Studio, list: readonly Searchable[]): string {
+  const term = String(st.api.route().term ?? '');
+  return html`<div class="view studio fade">
+    ${raw(st.blocks.head('课程 · 实验 · 案例 · 论文', '搜索学习内容'))}
+    <label class="search-field"><span class="lens" aria-hidden="true"></span><input id="study-search" type="search" value="${term}" placeholder="查找概念或系统，例如 ATAM" aria-label="搜索学习内容" autocomplete="off"></label>
+    <div id="search-results" aria-live="polite">${raw(results(st, list, term))}</div>
+  </div>`.text;
+}
+
+function sourcesView(st: Studio): string {
+  const t = SOURCES_TEXT;
+  const { blocks } = st;
+  const publicCases = st.cases.filter((c) => typeof c.url === 'string' && c.url !== '');
+  return html`<div class="view studio fade">
+    ${raw(blocks.head('资料索引', '这套课程依据什么'))}
+    <section class="paper"><h3>${t.subjectsTitle}</h3><p>${t.subjects}</p><p>${t.training}</p>
+      <p class="citation small muted">${t.citation} <a href="${EXAM_SITE.url}" rel="noopener" target="_blank">${EXAM_SITE.name}</a></p></section>
+    ${raw(blocks.heading(t.readingsTitle))}
+    <div class="entries">${t.entries.map((e) => html`<section class="entry"><b>${e.title}</b><p>${e.body}</p></section>`)}</div>
+    ${raw(blocks.heading('近两期考试回忆'))}
+    ${raw(st.editions ? st.editions.gateway() : '')}
+    ${publicCases.length > 0 && raw(blocks.heading('公开工程资料'))}
+    <div class="row-list">${raw(publicCases.map((c) => blocks.row('caseStudy', c.id, c.system, c.source ?? '')).join(''))}</div>
+  </div>`.text;
+}
+
+/** Sets the query: stores it on the route and replaces only the results. */
+export function setQuery(st: Studio, list: readonly Searchable[], text: string): void {
+  st.api.route().term = text;
+  const box = document.getElementById('search-results');
+  if (box) {
+    box.innerHTML = results(st, list, text);
+  }
+}
+
+export function registerSearch(st: Studio): Searchable[] {
+  const list = buildSearchList(st);
+  st.api.views.search = () => searchView(st, list);
+  st.api.views.sources = () => sourcesView(st);
+  const actions = {
+    suggest: (d: DataRecord) => {
+      const query = d.query ?? '';
+      const field = document.getElementById('study-search');
+      if (field instanceof HTMLInputElement) {
+        field.value = query;
+      }
+      setQuery(st, list, query);
+    },
+  } satisfies Record<string, Action>;
+  Object.assign(st.api.actions, actions);
+  return list;
+}

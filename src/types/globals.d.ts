@@ -12,6 +12,8 @@ declare global {
   var STUDY_CASES: unknown;
   var STUDY_ESSAYS: unknown;
   var EXAM_EDITIONS: unknown;
+  var STUDY_WORKSHOPS: unknown;
+  var STUDY_EDITION_WORK: unknown;
   /** Entry of the figures module. */
   var installStudyFigures: ((ctx: FiguresContext) => FiguresModule) | undefined;
   /** Entries of the editions and workshop modules; the studio installs them when present. */

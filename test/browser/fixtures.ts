@@ -151,6 +151,11 @@ export const test = base.extend<{ app: App }>({
         );
         if (!options.studio) {
           await page.route(/\/(studio|figures-ui)\.js$/, (route) => route.abort());
+          // The shipped readings and editions would append their questions to the fixture bank.
+          await page.route(
+            /\/data\/(readings|courses|workshops|editions|edition-work|figures)\.js$/,
+            (route) => route.fulfill({ contentType: 'text/javascript', body: '' }),
+          );
         }
         if (options.storage) {
           const seed = JSON.stringify(options.storage);
@@ -322,6 +327,7 @@ export const FIGURES = {
 
 /** A stand-in page setup for the studio: the fixture tracks and figures in place of the shipped content. */
 export async function studioRoutes(page: Page): Promise<string> {
+  await workRoutes(page);
   await page.route('**/data/courses.js', (route) =>
     route.fulfill({
       contentType: 'text/javascript',
@@ -342,4 +348,69 @@ export async function studioRoutes(page: Page): Promise<string> {
   );
   // The globals are also set up front, for pages built before this content existed.
   return `window.STUDY_TRACKS = ${JSON.stringify(TRACKS)}; window.STUDY_FIGURES = ${JSON.stringify(FIGURES)};`;
+}
+
+/** Two cases and an essay for the writing-desk tests. */
+export const WORK = {
+  cases: [
+    {
+      id: 'cold',
+      title: '冷链记录仪的离线缓存',
+      system: '疫苗冷链监测',
+      type: '情境练习',
+      topic: '嵌入式与离线缓存',
+      lessons: ['edge', 'cache'],
+      facts: '记录仪每 5 分钟采样一次。',
+      brief: '按小问作答。',
+      flow: ['采样', '缓存', '上报'],
+      tasks: [
+        ['小问一', ['要点甲', '要点乙', '要点丙'], '参考一'],
+        ['小问二', ['要点丁', '要点戊', '要点己'], '参考二'],
+        ['小问三', ['要点庚', '要点辛', '要点壬'], '参考三'],
+      ],
+      source: '情境由本应用编写。',
+    },
+    {
+      id: 'dynamo',
+      title: '键值存储的读写仲裁',
+      system: '高可用键值存储',
+      type: '公开案例',
+      topic: '仲裁与一致性',
+      lessons: ['cache'],
+      facts: '公开论文描述。',
+      brief: '按小问作答。',
+      flow: ['分区', '复制', '协调'],
+      tasks: [
+        ['问一', ['a', 'b', 'c'], 'r1'],
+        ['问二', ['d', 'e', 'f'], 'r2'],
+        ['问三', ['g', 'h', 'i'], 'r3'],
+      ],
+      source: '公开论文',
+      url: 'https://example.org/paper',
+    },
+  ],
+  essays: [
+    {
+      id: 'quality-paper',
+      title: '论质量属性设计',
+      theme: '质量属性',
+      lesson: 'vm',
+      brief: '写一个项目的质量属性设计。',
+      prompts: ['问一', '问二', '问三'],
+      cues: ['摘要提示', '背景提示', '论证提示', '复盘提示'],
+      sample: '示范片段。',
+      rubric: ['切题', '真实', '结合', '结构'],
+    },
+  ],
+};
+
+export const WORK_INIT = `window.STUDY_CASES = ${JSON.stringify(WORK.cases)}; window.STUDY_ESSAYS = ${JSON.stringify(WORK.essays)};`;
+
+/** Keeps the shipped workshop content out of a test page. */
+export async function workRoutes(page: Page): Promise<void> {
+  for (const name of ['workshops', 'edition-work', 'editions', 'readings']) {
+    await page.route(`**/data/${name}.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+  }
 }

@@ -1,0 +1,53 @@
+// The workshop: principle labs, the case and essay writing desk, and the English readings.
+import type { Action, DataRecord } from '../types/state';
+import type { WorkshopContext } from './context';
+import { html, raw } from '../common/html';
+import { applyPreset, labView, updateKnob } from './labs-view';
+import { makeDesk } from './desk';
+import { drillReading, readingsView } from './readings';
+
+export function installWorkbench(ctx: WorkshopContext): { draftLinks: () => string } {
+  const { api } = ctx;
+  const labTiles = () =>
+    html`<div class="lab-grid">${ctx.labs.map(
+      (lab) =>
+        html`<button type="button" class="lab-tile" ${raw(ctx.attr('lab', lab.id))}><span class="lab-motif" aria-hidden="true"><i></i><i></i><i></i></span><span class="small muted">${lab.tag}</span><b>${lab.title}</b><span class="small">${lab.lead}</span></button>`,
+    )}</div>`.text;
+  const desk = makeDesk(ctx, labTiles);
+
+  Object.assign(api.views, {
+    workshop: desk.hubView,
+    caseStudy: desk.caseView,
+    essay: desk.essayView,
+    lab: () => labView(ctx),
+    readings: () => readingsView(ctx),
+  });
+  const actions: Record<string, Action> = {
+    ...desk.actions,
+    'lab-preset': (d: DataRecord) => {
+      applyPreset(ctx, Number(d.n));
+    },
+    'reading-drill': (d: DataRecord) => {
+      drillReading(ctx, d.id ?? '');
+    },
+  };
+  Object.assign(api.actions, actions);
+
+  document.addEventListener('input', (event) => {
+    const el = event.target;
+    if (el instanceof HTMLInputElement && el.hasAttribute('data-knob')) {
+      updateKnob(ctx, el);
+    } else if (el instanceof HTMLTextAreaElement && el.hasAttribute('data-draft')) {
+      desk.onText(el);
+    }
+  });
+  document.addEventListener('change', (event) => {
+    const el = event.target;
+    if (el instanceof HTMLInputElement && el.type === 'checkbox' && el.hasAttribute('data-mark')) {
+      desk.onMark(el);
+    }
+  });
+  return { draftLinks: desk.draftLinks };
+}
+
+Object.assign(globalThis, { installWorkbench });

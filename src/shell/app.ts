@@ -7,6 +7,7 @@ import './bank-home';
 import './exam-view';
 import './wrong';
 import './profile';
+import { announceRestore } from './backup-view';
 import type { ReciteSource, ViewState } from '../types/state';
 import type { Chapter, Question, Tier } from '../types/content';
 import type { Favourites, LearningRecord, WrongBook } from '../types/state';
@@ -15,7 +16,7 @@ import { FAV, ST, WRONG } from './store';
 import { S } from './state';
 import { back, go } from './nav';
 import { startRecite } from './recite';
-import { armBoot } from './boot';
+import { armBoot, bootHooks } from './boot';
 import { startExam } from './exam';
 
 /** The self-test hook for outside test scripts: live objects, no behaviour of its own. */
@@ -60,3 +61,4 @@ const selfTest: SelfTestHook = {
 
 Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
 armBoot();
+bootHooks.resume.push(announceRestore);

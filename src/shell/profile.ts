@@ -30,6 +30,12 @@ export const FONT_STEPS: readonly { f: number; label: string }[] = [
   { f: 4, label: '特大' },
 ];
 
+/** Blocks that other parts of the shell add to the profile page. */
+export const profileParts = {
+  /** Below the settings card, above the sources link. */
+  backup: (): string => '',
+};
+
 /** Version line of the footer. */
 export const APP_LINE = '松针学堂 · 2.2 · 离线版';
 
@@ -108,6 +114,7 @@ function meView(): string {
       ${raw(confirmRow('reset', '重置课程与练习进度', '重置', 'reset-progress', '重置课程自测、答题统计与模考记录？', 'reset-progress-do'))}
       ${raw(confirmRow('clear-derived', '清空错题与收藏', '清空', 'clear-derived', '确认清空错题与收藏？', 'clear-derived-do'))}
     </section>
+    ${raw(profileParts.backup())}
     <button type="button" class="card link-row" data-act="go" data-view="sources"><span>资料索引与考试说明</span><span aria-hidden="true">›</span></button>
     <p class="footer-line small muted">${APP_LINE}</p>
   </div>`.text;

@@ -6,10 +6,12 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { CONTENT_SCRIPTS } from '../src/data/index';
 import type { ContentReader } from '../src/data/script';
 import { DIST, ROOT } from './paths';
@@ -35,7 +37,7 @@ const content: ContentReader = {
   exists: (path) => existsSync(join(ROOT, 'content', path)),
 };
 
-async function bundle(entry: string): Promise<string> {
+async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     entryPoints: [join(ROOT, entry)],
     bundle: true,
@@ -45,8 +47,59 @@ async function bundle(entry: string): Promise<string> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
+    define,
   });
   return result.outputFiles[0]?.text ?? '';
+}
+
+/** The installable web app's description; colours from the light palette. */
+export const MANIFEST = {
+  name: '松针学堂',
+  short_name: '松针学堂',
+  description:
+    '系统架构设计师离线备考：题库练习、模拟考试、课程与案例写作，全部内容随应用离线使用。',
+  lang: 'zh-CN',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  theme_color: '#2f7d5b',
+  background_color: '#f3f5f1',
+  icons: [
+    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** Writes sw.js into a built folder: it caches every other file, under a name that hashes them all. */
+export async function writeServiceWorker(dir: string): Promise<string> {
+  const files = filesUnder(dir)
+    .map((f) => relative(dir, f).split(sep).join('/'))
+    .filter((f) => f !== 'sw.js')
+    .sort();
+  const hash = createHash('sha256');
+  for (const f of files) {
+    hash
+      .update(f)
+      .update('\0')
+      .update(readFileSync(join(dir, f)))
+      .update('\0');
+  }
+  const name = `songzhen-${hash.digest('hex').slice(0, 16)}`;
+  const code = await bundle('src/sw/worker.ts', {
+    __CACHE_NAME__: JSON.stringify(name),
+    __FILES__: JSON.stringify(['./', ...files]),
+  });
+  writeFileSync(join(dir, 'sw.js'), code);
+  return name;
 }
 
 export async function buildDist(): Promise<void> {
@@ -80,6 +133,8 @@ export async function buildDist(): Promise<void> {
   for (const name of styles) {
     cpSync(join(ROOT, 'src/page', name), join(DIST, name));
   }
+  cpSync(join(ROOT, 'src/page/icons'), join(DIST, 'icons'), { recursive: true });
+  writeFileSync(join(DIST, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2));
   if (existsSync(join(ROOT, 'figures'))) {
     cpSync(join(ROOT, 'figures'), join(DIST, 'figures'), { recursive: true });
   }
@@ -91,6 +146,7 @@ export async function buildDist(): Promise<void> {
     )
     .replace('<!-- scripts -->', scripts.map((s) => `<script src="${s}"></script>`).join('\n    '));
   writeFileSync(join(DIST, 'index.html'), page);
+  await writeServiceWorker(DIST);
 }
 
 if (

@@ -8,6 +8,7 @@ import './exam-view';
 import './wrong';
 import './profile';
 import { announceRestore } from './backup-view';
+import { enableOffline } from './offline';
 import type { ReciteSource, ViewState } from '../types/state';
 import type { Chapter, Question, Tier } from '../types/content';
 import type { Favourites, LearningRecord, WrongBook } from '../types/state';
@@ -62,3 +63,4 @@ const selfTest: SelfTestHook = {
 Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
 armBoot();
 bootHooks.resume.push(announceRestore);
+enableOffline();

@@ -44,7 +44,11 @@ test.describe('backup and restore', () => {
     const text = await exportText(app);
     expect(JSON.parse(text)).toMatchObject({ format: 'songzhen-backup', version: 1, app: '2.2' });
     await expect(app.page.locator('[data-role="backup-output"]')).toHaveAttribute('readonly', '');
-    expect(await app.page.evaluate(() => (window as unknown as { __clipboardAsked?: boolean }).__clipboardAsked)).toBe(true);
+    expect(
+      await app.page.evaluate(
+        () => (window as unknown as { __clipboardAsked?: boolean }).__clipboardAsked,
+      ),
+    ).toBe(true);
     await expect(app.page.locator('[data-role="storage-used"]')).toContainText('本机存储已用');
   });
 

@@ -43,3 +43,250 @@ describe.skipIf(readings === null)('English readings', () => {
     }
   });
 });
+
+const LESSON_IDS = new Set([
+  'cache',
+  'pipeline',
+  'vm',
+  'locks',
+  'storage',
+  'tcp',
+  'rt',
+  'model',
+  'index',
+  'txn',
+  'quorum',
+  'events',
+  'queue',
+  'quality',
+  'views',
+  'styles',
+  'atam',
+  'patterns',
+  'process',
+  'reuse',
+  'enterprise',
+  'layers',
+  'cloud',
+  'soa',
+  'edge',
+  'comms',
+  'security',
+  'stream',
+  'availability',
+  'recovery',
+  'evolve',
+  'measure',
+  'newtech',
+  'critical',
+  'cost',
+  'math',
+  'rights',
+  'english',
+  'argument',
+]);
+
+interface CaseRecord {
+  id: string;
+  lessons: string[];
+  tasks: [string, string[], string][];
+  url?: string;
+  refs?: string[];
+  edition?: string;
+  [key: string]: unknown;
+}
+
+interface EssayRecord {
+  id: string;
+  lesson: string;
+  prompts: string[];
+  cues: string[];
+  rubric: string[];
+  plate?: string;
+  refs?: string[];
+  edition?: string;
+  [key: string]: unknown;
+}
+
+const workshops = read('workshops.json') as { cases: CaseRecord[]; essays: EssayRecord[] } | null;
+const editions = read('editions.json') as {
+  checked: string;
+  sources: Record<string, [string, string, string]>;
+  editions: {
+    id: string;
+    official: string;
+    sources: string[];
+    cases: string[];
+    essays: string[];
+  }[];
+  items: {
+    edition: string;
+    key: string;
+    kind: string;
+    lesson: string;
+    options: string[];
+    answer: number;
+    refs: string[];
+  }[];
+} | null;
+const editionWork = read('edition-work.json') as {
+  cases: CaseRecord[];
+  essays: EssayRecord[];
+} | null;
+
+function caseProblems(c: CaseRecord): string[] {
+  const out: string[] = [];
+  if (!c.lessons.every((l) => LESSON_IDS.has(l)) || c.lessons.length === 0) {
+    out.push(`${c.id}: lessons`);
+  }
+  if (
+    c.tasks.length !== 3 ||
+    !c.tasks.every(
+      ([q, points, ref]) => q.trim() !== '' && points.length === 3 && ref.trim() !== '',
+    )
+  ) {
+    out.push(`${c.id}: three tasks of three points`);
+  }
+  for (const field of ['title', 'system', 'topic', 'facts', 'brief']) {
+    if (typeof c[field] !== 'string' || (c[field] as string).trim() === '') {
+      out.push(`${c.id}: ${field}`);
+    }
+  }
+  if (c.url !== undefined && !c.url.startsWith('https://')) {
+    out.push(`${c.id}: url`);
+  }
+  return out;
+}
+
+function essayProblems(e: EssayRecord): string[] {
+  const out: string[] = [];
+  if (!LESSON_IDS.has(e.lesson)) {
+    out.push(`${e.id}: lesson`);
+  }
+  if (e.prompts.length !== 3 || e.cues.length !== 4 || e.rubric.length !== 4) {
+    out.push(`${e.id}: 3 prompts, 4 cues, 4 rubric points`);
+  }
+  for (const field of ['title', 'theme', 'brief', 'sample']) {
+    if (typeof e[field] !== 'string' || (e[field] as string).trim() === '') {
+      out.push(`${e.id}: ${field}`);
+    }
+  }
+  return out;
+}
+
+describe.skipIf(workshops === null)('base cases and essays', () => {
+  it('are the eight cases and eight essays in order', () => {
+    expect(workshops?.cases.map((c) => c.id)).toEqual([
+      'dynamo',
+      'github',
+      'spanner',
+      'tickets',
+      'clinic',
+      'cold',
+      'metrics',
+      'migration',
+    ]);
+    expect(workshops?.essays.map((e) => e.id)).toEqual([
+      'quality-paper',
+      'ha-paper',
+      'service-paper',
+      'evolve-paper',
+      'data-paper',
+      'component-paper',
+      'cloud-paper',
+      'secure-paper',
+    ]);
+  });
+
+  it('have every field in form, and public cases a real https source', () => {
+    expect([
+      ...(workshops?.cases ?? []).flatMap(caseProblems),
+      ...(workshops?.essays ?? []).flatMap(essayProblems),
+    ]).toEqual([]);
+    expect(workshops?.cases.filter((c) => c.url).map((c) => c.id)).toEqual([
+      'dynamo',
+      'github',
+      'spanner',
+    ]);
+  });
+
+  it('catch a case and an essay out of form', () => {
+    const badCase = {
+      id: 'x',
+      lessons: ['nope'],
+      tasks: [['q', ['a'], 'r']],
+      title: 't',
+      system: '',
+      topic: 't',
+      facts: 'f',
+      brief: 'b',
+      url: 'http://x',
+    } as CaseRecord;
+    const badEssay = {
+      id: 'y',
+      lesson: 'nope',
+      prompts: [],
+      cues: [],
+      rubric: [],
+      title: 't',
+      theme: 't',
+      brief: 'b',
+      sample: '',
+    } as EssayRecord;
+    expect(caseProblems(badCase)).toHaveLength(4);
+    expect(essayProblems(badEssay)).toHaveLength(3);
+  });
+});
+
+describe.skipIf(editions === null)('exam editions', () => {
+  it('hold 19 sources, two editions and 24 items, 16 then 8', () => {
+    expect(Object.keys(editions?.sources ?? {})).toHaveLength(19);
+    expect(editions?.editions.map((e) => e.id)).toEqual(['oct26', 'may26']);
+    expect(editions?.items.filter((i) => i.edition === 'oct26')).toHaveLength(16);
+    expect(editions?.items.slice(16).every((i) => i.edition === 'may26')).toBe(true);
+    expect(editions?.items).toHaveLength(24);
+    expect(editions?.checked).toBe('2026-11-25');
+  });
+
+  it('cite only defined sources, all with https addresses, and name real lessons', () => {
+    const sources = editions?.sources ?? {};
+    const cited = [
+      ...(editions?.editions ?? []).flatMap((e) => [e.official, ...e.sources]),
+      ...(editions?.items ?? []).flatMap((i) => i.refs),
+      ...(editionWork?.cases ?? []).flatMap((c) => c.refs ?? []),
+      ...(editionWork?.essays ?? []).flatMap((e) => e.refs ?? []),
+    ];
+    expect(cited.filter((id) => !(id in sources))).toEqual([]);
+    expect(Object.values(sources).filter(([, , url]) => !url.startsWith('https://'))).toEqual([]);
+    expect(
+      (editions?.items ?? []).filter((i) => !LESSON_IDS.has(i.lesson)).map((i) => i.key),
+    ).toEqual([]);
+    expect(
+      (editions?.items ?? [])
+        .filter((i) => i.options.length !== 4 || ![0, 1, 2, 3].includes(i.answer))
+        .map((i) => i.key),
+    ).toEqual([]);
+  });
+});
+
+describe.skipIf(editionWork === null || editions === null)('edition cases and essays', () => {
+  it('are the seven cases and eight essays the editions name, in form', () => {
+    const named = (kind: 'cases' | 'essays') => (editions?.editions ?? []).flatMap((e) => e[kind]);
+    expect(editionWork?.cases.map((c) => c.id).sort()).toEqual(named('cases').sort());
+    expect(editionWork?.essays.map((e) => e.id).sort()).toEqual(named('essays').sort());
+    expect([
+      ...(editionWork?.cases ?? []).flatMap(caseProblems),
+      ...(editionWork?.essays ?? []).flatMap(essayProblems),
+    ]).toEqual([]);
+    expect(editionWork?.essays.map((e) => e.plate)).toEqual([
+      'essay-lake',
+      'essay-hallu',
+      'essay-ops',
+      'essay-rag',
+      'essay-vector',
+      '',
+      'essay-hex',
+      '',
+    ]);
+  });
+});

@@ -17,6 +17,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // Fixture pages are served through routes, which a worker's cache would bypass; the offline test allows workers itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -28,6 +28,28 @@ const MODULES: readonly [string, string][] = [
 
 const STYLES = ['styles.css', 'studio.css', 'figures.css'];
 
+/**
+ * The page's policy: its own files only, the inline start-up fallback by its hash, no network at all.
+ * Inline style attributes stay allowed for bar widths; with no network there is nowhere to leak to.
+ */
+export function contentSecurityPolicy(template: string): string {
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
+  const hash = createHash('sha256').update(inline, 'utf8').digest('base64');
+  const policy = [
+    "default-src 'none'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob:",
+    "connect-src 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+}
+
 const content: ContentReader = {
   json: (path) => JSON.parse(readFileSync(join(ROOT, 'content', path), 'utf8')) as unknown,
   list: (dir) => {
@@ -139,7 +161,9 @@ export async function buildDist(): Promise<void> {
     cpSync(join(ROOT, 'figures'), join(DIST, 'figures'), { recursive: true });
   }
 
-  const page = readFileSync(join(ROOT, 'src/page/index.html'), 'utf8')
+  const template = readFileSync(join(ROOT, 'src/page/index.html'), 'utf8');
+  const page = template
+    .replace('<!-- csp -->', contentSecurityPolicy(template))
     .replace(
       '<!-- styles -->',
       styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('\n    '),

@@ -13,12 +13,19 @@ test('the built page works opened as a file', async ({ page }) => {
       errors.push(m.text());
     }
   });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`policy: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
   await page.goto(PAGE);
   await expect(page.locator('#boot-status')).toHaveCount(0);
   await expect(page.locator('#tabbar')).toBeVisible();
   // A file page is no secure origin: no manifest, no worker.
   await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
-  expect(await page.evaluate(() => window.isSecureContext && location.protocol !== 'file:')).toBe(false);
+  expect(await page.evaluate(() => window.isSecureContext && location.protocol !== 'file:')).toBe(
+    false,
+  );
   const total = await page.evaluate(
     () =>
       (window as unknown as { __ARCH__: { data: () => { questions: unknown[] } } }).__ARCH__.data()

@@ -135,6 +135,14 @@ function script(name: string, value: unknown): string {
 
 export const test = base.extend<{ app: App }>({
   app: async ({ page }, use) => {
+    // Any breach of the page's security policy fails the test that caused it.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => {
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
     const app: App = {
       page,
       ready: async () => {
@@ -178,6 +186,12 @@ export const test = base.extend<{ app: App }>({
       arch: (fn) => page.evaluate(`(${fn.toString()})(window.__ARCH__)`),
     };
     await use(app);
+    if (!page.isClosed()) {
+      const violations = await page
+        .evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
+        .catch(() => []);
+      expect(violations).toEqual([]);
+    }
   },
 });
 

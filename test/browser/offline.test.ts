@@ -50,7 +50,7 @@ test.describe('offline web app', () => {
     browser,
   }) => {
     const site = await serveCopy();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
     try {
       const page = await context.newPage();
       await page.goto(site.url);
@@ -71,7 +71,9 @@ test.describe('offline web app', () => {
       // A second build: one file changes, so the cache name changes.
       appendFileSync(join(site.dir, 'styles.css'), '\n/* second build */\n');
       await writeServiceWorker(site.dir);
-      const cssNow = () => page.evaluate(() => fetch('styles.css').then((r) => r.text()));
+      // The page may not fetch (its policy forbids it); read what the worker's cache serves instead.
+      const cssNow = () =>
+        page.evaluate(async () => (await (await caches.match('styles.css'))?.text()) ?? '');
       await page.reload();
       await expect(page.locator('#boot-status')).toHaveCount(0);
       expect(await cssNow()).not.toContain('second build');
@@ -94,10 +96,12 @@ test.describe('offline web app', () => {
       await next.goto(site.url);
       await expect(next.locator('#boot-status')).toHaveCount(0);
       await expect
-        .poll(() => next.evaluate(() => fetch('styles.css').then((r) => r.text())))
+        .poll(() =>
+          next.evaluate(async () => (await (await caches.match('styles.css'))?.text()) ?? ''),
+        )
         .toContain('second build');
-      const caches = await next.evaluate(() => window.caches.keys());
-      expect(caches).toHaveLength(1);
+      const cacheNames = await next.evaluate(() => window.caches.keys());
+      expect(cacheNames).toHaveLength(1);
     } finally {
       await context.close();
       site.server.close();

@@ -2,7 +2,9 @@
 
 /** True where a worker may run: a secure context (https or localhost), not a file, with the API present. */
 export function offlineCapable(): boolean {
-  return globalThis.isSecureContext && location.protocol !== 'file:' && 'serviceWorker' in navigator;
+  return (
+    globalThis.isSecureContext && location.protocol !== 'file:' && 'serviceWorker' in navigator
+  );
 }
 
 /** Adds the manifest and registers the worker; a file page or a host without workers does nothing. */

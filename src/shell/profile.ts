@@ -36,6 +36,9 @@ export const profileParts = {
   backup: (): string => '',
 };
 
+/** Said when the device refused to store a reset or a clearing. */
+export const REFUSED = '本机存储未能写入：这次更改只在本次使用中有效';
+
 /** Version line of the footer. */
 export const APP_LINE = '松针学堂 · 2.2 · 离线版';
 
@@ -148,11 +151,11 @@ const actions = {
     S.recite.list = [];
     S.recite.idx = 0;
     studio.hooks?.resetProgress();
-    saveState();
+    const stored = saveState();
     // A hand-in that was still pending held the wrong book back; store it now on its own.
     saveWrong();
     S.confirm = null;
-    toast('进度已重置');
+    toast(stored ? '进度已重置' : REFUSED);
     render();
   },
   'clear-derived': () => {
@@ -162,10 +165,9 @@ const actions = {
   'clear-derived-do': () => {
     replaceWrong({});
     replaceFav({});
-    saveWrong();
-    saveFav();
+    const stored = saveWrong() && saveFav();
     S.confirm = null;
-    toast('错题与收藏已清空');
+    toast(stored ? '错题与收藏已清空' : REFUSED);
     render();
   },
 } satisfies Record<string, Action>;

@@ -229,9 +229,9 @@ const actions = {
     for (const id of Object.keys(WRONG)) {
       delete WRONG[id];
     }
-    saveWrong();
+    const stored = saveWrong();
     S.confirm = null;
-    toast('错题本已清空');
+    toast(stored ? '错题本已清空' : '本机存储未能写入：这次更改只在本次使用中有效');
     render();
   },
   'wrong-exit': () => {

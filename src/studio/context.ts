@@ -40,4 +40,6 @@ export interface Studio {
   editions: EditionsModule | null;
   workshop: WorkshopModule | null;
   save: () => boolean;
+  /** Whether the last write of the studio record was stored; status lines never claim more. */
+  lastSaveOk: boolean;
 }

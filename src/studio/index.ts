@@ -84,7 +84,11 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
     figures: null,
     editions: null,
     workshop: null,
-    save: () => saveRecord(api, st.rec),
+    save: () => {
+      st.lastSaveOk = saveRecord(api, st.rec);
+      return st.lastSaveOk;
+    },
+    lastSaveOk: true,
   };
   function open(view: string, id?: string | number): void {
     const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0);

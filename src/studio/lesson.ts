@@ -37,7 +37,7 @@ function noteFold(st: Studio, lesson: Lesson): string {
   return html`<details class="fold note-fold"><summary>我的解释${note !== '' ? ' · 已有笔记' : ''}</summary>
     <label class="note-label" for="lesson-note">换一个系统，这个结论在什么条件下仍成立？</label>
     <textarea id="lesson-note" class="note" rows="3" placeholder="写下你的推理或反例" data-note="${lesson.id}">${note}</textarea>
-    <p class="small muted" data-note-status role="status">${note !== '' ? '已保存在本机' : '输入后自动保存'}</p>
+    <p class="small muted" data-note-status role="status">${!st.lastSaveOk ? '本机存储未能写入' : note !== '' ? '已保存在本机' : '输入后自动保存'}</p>
   </details>`.text;
 }
 

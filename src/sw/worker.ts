@@ -28,7 +28,15 @@ scope.addEventListener('install', (event) => {
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((n) => n.startsWith('songzhen-') && n !== CACHE).map((n) => caches.delete(n)))),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((n) => n.startsWith('songzhen-') && n !== CACHE)
+            .map((n) => caches.delete(n)),
+        ),
+      ),
   );
 });
 

@@ -48,9 +48,13 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     return { isCase, rec, key, paper, pages, index };
   }
 
+  /** Whether the last write of the drafts was stored; the status line never claims more. */
+  let lastSaveOk = true;
+
   function save(w: Work): boolean {
     drafts[w.key] = w.paper;
-    return api.write(K_DRAFTS, drafts);
+    lastSaveOk = api.write(K_DRAFTS, drafts);
+    return lastSaveOk;
   }
 
   function hasDraft(key: string): boolean {
@@ -118,7 +122,7 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     const text = w.paper.text[String(w.index)] ?? '';
     return html`<div class="editor"><label class="editor-label" for="draft-editor">${label}</label><p class="small muted">${cue}</p>
       <textarea id="draft-editor" class="draft" rows="${rows}" placeholder="写下你的回答…" spellcheck="false" data-draft>${text}</textarea>
-      <p class="small muted" data-draft-status role="status">${written(w.paper) > 0 ? '草稿已保存在本机' : '输入后自动保存在本机'}</p>
+      <p class="small muted" data-draft-status role="status">${!lastSaveOk ? '本机存储未能写入' : written(w.paper) > 0 ? '草稿已保存在本机' : '输入后自动保存在本机'}</p>
       <p class="small muted" data-draft-count>${countText(text)} 字符</p></div>`.text;
   }
 

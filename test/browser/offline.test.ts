@@ -50,7 +50,10 @@ test.describe('offline web app', () => {
     browser,
   }) => {
     const site = await serveCopy();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
     try {
       const page = await context.newPage();
       await page.goto(site.url);

@@ -148,7 +148,7 @@ function caseProblems(c: CaseRecord): string[] {
     out.push(`${c.id}: three tasks of three points`);
   }
   for (const field of ['title', 'system', 'topic', 'facts', 'brief']) {
-    if (typeof c[field] !== 'string' || (c[field]).trim() === '') {
+    if (typeof c[field] !== 'string' || c[field].trim() === '') {
       out.push(`${c.id}: ${field}`);
     }
   }
@@ -167,7 +167,7 @@ function essayProblems(e: EssayRecord): string[] {
     out.push(`${e.id}: 3 prompts, 4 cues, 4 rubric points`);
   }
   for (const field of ['title', 'theme', 'brief', 'sample']) {
-    if (typeof e[field] !== 'string' || (e[field]).trim() === '') {
+    if (typeof e[field] !== 'string' || e[field].trim() === '') {
       out.push(`${e.id}: ${field}`);
     }
   }

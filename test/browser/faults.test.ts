@@ -1,0 +1,168 @@
+import { REFUSING_STORAGE, WORK_INIT, expect, studioRoutes, test, type App } from './fixtures';
+
+const KEYS = [
+  'arch_state_v1',
+  'arch_wrong_v1',
+  'arch_fav_v1',
+  'arch_exam_v1',
+  'arch_handin_v1',
+  'arch_studio_v1',
+  'arch_workshop_drafts_v1',
+  'arch_figure_answers_v1',
+];
+
+/** Raw texts put under every key: non-JSON, plain values, lists, wrongly typed records, deep nesting, a large string. */
+const JUNK: [string, string][] = [
+  ['non-JSON text', '{not json'],
+  ['null', 'null'],
+  ['a number', '42'],
+  ['a list', '[1,"a",null]'],
+  [
+    'a record with every field of the wrong type',
+    JSON.stringify({
+      answered: 'x',
+      byChapter: 3,
+      mastered: [1],
+      days: 'd',
+      settings: { font: 'big', theme: 5 },
+      last: 9,
+      done: 'x',
+      notes: [1],
+      ids: 'a',
+      picks: {},
+      deadline: 'soon',
+      state: 1,
+      wrong: 2,
+      exam: 3,
+    }),
+  ],
+  ['a deep nesting', `${'['.repeat(3000)}${']'.repeat(3000)}`],
+  ['a 1 MB string', JSON.stringify('x'.repeat(1_000_000))],
+];
+
+async function openWithStudio(app: App, init = ''): Promise<void> {
+  const fixtures = await studioRoutes(app.page);
+  await app.open({ studio: true, init: fixtures + WORK_INIT + init });
+}
+
+test.describe('damaged storage', () => {
+  for (const [name, junk] of JUNK) {
+    test(`with ${name} in every key the app starts, every tab renders and the next change is stored`, async ({
+      app,
+      page,
+    }) => {
+      await page.addInitScript(
+        ({ keys, value }) => {
+          if (sessionStorage.getItem('junked')) {
+            return;
+          }
+          sessionStorage.setItem('junked', '1');
+          for (const k of keys) {
+            localStorage.setItem(k, value);
+          }
+        },
+        { keys: KEYS, value: junk },
+      );
+      await openWithStudio(app);
+      for (const tab of ['学习', '题库', '研习坊', '我的']) {
+        await page.locator('.tab', { hasText: tab }).click();
+        await expect(page.locator('[data-role="render-error"]')).toHaveCount(0);
+        await expect(page.locator('.tab.active')).toHaveText(tab);
+      }
+      await app.arch((a) => a.startRecite({ kind: 'ids', ids: ['f-1'] }));
+      await page.getByRole('button', { name: '☆ 收藏' }).click();
+      const fav = await page.evaluate(() => JSON.parse(localStorage.getItem('arch_fav_v1') ?? 'null') as unknown);
+      expect(fav).toMatchObject({ 'f-1': true });
+      expect(Array.isArray(fav)).toBe(false);
+    });
+  }
+});
+
+test.describe('storage that refuses writes', () => {
+  test('status lines and messages never claim a save that did not happen', async ({
+    app,
+    page,
+  }) => {
+    await openWithStudio(
+      app,
+      REFUSING_STORAGE +
+        "sessionStorage.setItem('refuse', 'arch_studio_v1,arch_workshop_drafts_v1,arch_state_v1');",
+    );
+    await page.getByRole('button', { name: '进入课程　→' }).click();
+    await page.locator('.note-fold summary').click();
+    await page.locator('#lesson-note').fill('一条笔记');
+    await expect(page.locator('[data-note-status]')).toHaveText('本机存储未能写入');
+    await page.locator('.check-choice').first().click();
+    await page.locator('.note-fold summary').click();
+    await expect(page.locator('[data-note-status]')).toHaveText('本机存储未能写入');
+
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    await page.locator('#draft-editor').fill('草稿');
+    await expect(page.locator('[data-draft-status]')).toHaveText('本机存储未能写入');
+    await page.getByRole('button', { name: '下一问　→' }).click();
+    await expect(page.locator('[data-draft-status]')).toHaveText('本机存储未能写入');
+
+    await page.locator('.tab', { hasText: '我的' }).click();
+    await page.getByRole('button', { name: '重置' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('[data-role="toast"]')).toHaveText(
+      '本机存储未能写入：这次更改只在本次使用中有效',
+    );
+  });
+});
+
+test.describe('markup typed by the learner', () => {
+  const PAYLOAD = `<img src=x onerror="window.__trap()"><script>window.__trap()</script>"'&amp;`;
+
+  test('notes, drafts and search terms show as text and run nothing', async ({ app, page }) => {
+    await openWithStudio(
+      app,
+      'window.__trapped = 0; window.__trap = function () { window.__trapped++; };',
+    );
+    await page.getByRole('button', { name: '进入课程　→' }).click();
+    await page.locator('.note-fold summary').click();
+    await page.locator('#lesson-note').fill(PAYLOAD);
+    await page.reload();
+    await app.ready();
+    await app.arch((a) => a.go('lesson'));
+    await page.locator('.note-fold summary').click();
+    await expect(page.locator('#lesson-note')).toHaveValue(PAYLOAD);
+
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.mode-switch button', { hasText: '论文写作' }).click();
+    await page.locator('.library-row').first().click();
+    await page.locator('#draft-editor').fill(PAYLOAD);
+    await page.getByRole('button', { name: '全文预览　›' }).click();
+    await expect(page.locator('.preview p.pre').first()).toHaveText(PAYLOAD);
+
+    await app.arch((a) => a.go('search'));
+    await page.locator('#study-search').fill(PAYLOAD);
+    await page.locator('.studio-back').click();
+    await page.goBack().catch(() => undefined);
+    expect(await page.evaluate(() => (window as unknown as { __trapped: number }).__trapped)).toBe(
+      0,
+    );
+  });
+});
+
+test('no request leaves the page during a whole session', async ({ app, page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await openWithStudio(app);
+  const origin = new URL(page.url()).origin;
+  await page.getByRole('button', { name: '进入课程　→' }).click();
+  await page.locator('.figure-picture').click();
+  await page.keyboard.press('Escape');
+  await page.locator('.tab', { hasText: '题库' }).click();
+  await page.getByRole('button', { name: /专项练习/ }).click();
+  await page.getByRole('button', { name: '开始练习' }).click();
+  await page.locator('.tab', { hasText: '研习坊' }).click();
+  await page.locator('.tab', { hasText: '我的' }).click();
+  await page.getByRole('button', { name: '导出备份' }).click();
+  expect(
+    requests.filter(
+      (u) => !u.startsWith(origin) && !u.startsWith('blob:') && !u.startsWith('data:'),
+    ),
+  ).toEqual([]);
+});

@@ -59,7 +59,11 @@ const content: ContentReader = {
   exists: (path) => existsSync(join(ROOT, 'content', path)),
 };
 
-async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
+async function bundle(
+  entry: string,
+  define: Record<string, string> = {},
+  mapFile = '',
+): Promise<{ code: string; map: string }> {
   const result = await build({
     entryPoints: [join(ROOT, entry)],
     bundle: true,
@@ -69,9 +73,17 @@ async function bundle(entry: string, define: Record<string, string> = {}): Promi
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
+    minify: true,
+    sourcemap: mapFile ? 'external' : false,
+    outfile: join(DIST, mapFile.replace(/\.map$/, '') || 'inline.js'),
     define,
   });
-  return result.outputFiles[0]?.text ?? '';
+  const code = result.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
+  const map = result.outputFiles.find((f) => f.path.endsWith('.map'))?.text ?? '';
+  return {
+    code: mapFile ? `${code}//# sourceMappingURL=${mapFile.split('/').pop() ?? ''}\n` : code,
+    map,
+  };
 }
 
 /** The installable web app's description; colours from the light palette. */
@@ -116,9 +128,9 @@ export async function writeServiceWorker(dir: string): Promise<string> {
       .update('\0');
   }
   const name = `songzhen-${hash.digest('hex').slice(0, 16)}`;
-  const code = await bundle('src/sw/worker.ts', {
+  const { code } = await bundle('src/sw/worker.ts', {
     __CACHE_NAME__: JSON.stringify(name),
-    __FILES__: JSON.stringify(['./', ...files]),
+    __FILES__: JSON.stringify(['./', ...files.filter((f) => !f.endsWith('.map'))]),
   });
   writeFileSync(join(dir, 'sw.js'), code);
   return name;
@@ -137,7 +149,7 @@ export async function buildDist(): Promise<void> {
     // JSON.parse of a string literal is faster to start than an object literal of the same size.
     let text = `var ${script.global} = JSON.parse(${JSON.stringify(JSON.stringify(table))});\n`;
     if (script.append) {
-      text += await bundle(join('src/data', script.append));
+      text += (await bundle(join('src/data', script.append))).code;
     }
     writeFileSync(join(DIST, script.out), text);
     scripts.push(script.out);
@@ -147,7 +159,9 @@ export async function buildDist(): Promise<void> {
     if (!existsSync(join(ROOT, entry))) {
       continue;
     }
-    writeFileSync(join(DIST, out), await bundle(entry));
+    const { code, map } = await bundle(entry, {}, `${out}.map`);
+    writeFileSync(join(DIST, out), code);
+    writeFileSync(join(DIST, `${out}.map`), map);
     scripts.push(out);
   }
 

@@ -71,7 +71,9 @@ test.describe('damaged storage', () => {
       }
       await app.arch((a) => a.startRecite({ kind: 'ids', ids: ['f-1'] }));
       await page.getByRole('button', { name: '☆ 收藏' }).click();
-      const fav = await page.evaluate(() => JSON.parse(localStorage.getItem('arch_fav_v1') ?? 'null') as unknown);
+      const fav = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('arch_fav_v1') ?? 'null') as unknown,
+      );
       expect(fav).toMatchObject({ 'f-1': true });
       expect(Array.isArray(fav)).toBe(false);
     });

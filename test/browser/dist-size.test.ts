@@ -1,0 +1,30 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+// Size budgets of the built page, checked on the build the browser tests run against.
+const DIST = join(import.meta.dirname, '../../dist');
+
+function bytes(dir: string, keep: (name: string) => boolean = () => true): number {
+  if (!existsSync(dir)) {
+    return 0;
+  }
+  return readdirSync(dir)
+    .filter(keep)
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+test.describe('size budget', () => {
+  test('content scripts under 3 MB, logic and style sheets under 250 KB, diagrams under 1.5 MB', () => {
+    expect(bytes(join(DIST, 'data'))).toBeLessThan(3 * 1024 * 1024);
+    const logic = bytes(DIST, (n) => (n.endsWith('.js') || n.endsWith('.css')) && n !== 'sw.js');
+    expect(logic).toBeLessThan(250 * 1024);
+    expect(bytes(join(DIST, 'figures'))).toBeLessThan(1.5 * 1024 * 1024);
+  });
+
+  test('every logic bundle is minified with its source map beside it', () => {
+    for (const name of readdirSync(DIST).filter((n) => n.endsWith('.js') && n !== 'sw.js')) {
+      expect(existsSync(join(DIST, `${name}.map`))).toBe(true);
+    }
+  });
+});

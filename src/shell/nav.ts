@@ -148,9 +148,11 @@ export function render(keepScroll = false): void {
     syncChrome(true);
     return;
   }
+  // Read before the new markup goes in: scrolling after it would force a synchronous layout.
+  const wasAtTop = scrollOffset() === 0;
   app.innerHTML = currentMarkup();
   syncChrome(false);
-  if (!keepScroll) {
+  if (!keepScroll && !wasAtTop) {
     scrollToY(0);
   }
 }

@@ -76,8 +76,12 @@ function removeFromBook(id: string): void {
   }
 }
 
+/** Entries the list shows at first; "显示更多" adds as many again, so a long book stays quick to open. */
+export const WRONG_PAGE = 100;
+
 function listView(): string {
   const entries = wrongEntries();
+  const limit = Math.max(WRONG_PAGE, Number(S.route.limit) || 0);
   const head = pageHead('错题本', html`<span>${entries.length} 题</span>`);
   if (entries.length === 0) {
     return html`<div class="view fade">${head}${emptyNotice('🎉', '错题本是空的。', '练习或模拟考试中答错的题目会自动收集到这里。')}</div>`
@@ -87,7 +91,7 @@ function listView(): string {
     S.confirm === 'clear-wrong'
       ? html`<button type="button" class="btn small danger" data-act="wrong-clear-do">确认清空</button><button type="button" class="btn small" data-act="cancel-confirm">取消</button>`
       : html`<button type="button" class="btn small" data-act="wrong-clear">清空</button>`;
-  const items = entries.map(
+  const items = entries.slice(0, limit).map(
     ({ q, n, t }) => html`<article class="card list-item" data-role="wrong-item" data-qid="${q.id}">
       <p class="clamp2">${q.stem}</p>
       <div class="card-meta small"><span class="meta-chapter">${q.chapter}</span>${raw(tierTag(q.tier))}<span class="muted">错 ${n} 次</span><span class="muted">最近 ${fmtTime(t)}</span></div>
@@ -98,6 +102,10 @@ function listView(): string {
     ${head}
     <div class="tool-line"><button type="button" class="btn small primary" data-act="wrong-redo-all">重做全部错题</button><span class="push"></span>${clear}</div>
     ${items}
+    ${
+      entries.length > limit &&
+      html`<button type="button" class="btn block" data-act="wrong-more">显示更多（还有 ${entries.length - limit} 题）</button>`
+    }
   </div>`.text;
 }
 
@@ -233,6 +241,10 @@ const actions = {
     S.confirm = null;
     toast(stored ? '错题本已清空' : '本机存储未能写入：这次更改只在本次使用中有效');
     render();
+  },
+  'wrong-more': () => {
+    S.route.limit = Math.max(WRONG_PAGE, Number(S.route.limit) || 0) + WRONG_PAGE;
+    render(true);
   },
   'wrong-exit': () => {
     S.wrong.redo = false;

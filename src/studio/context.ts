@@ -34,7 +34,8 @@ export interface Studio {
   cases: CaseRef[];
   essays: EssayRef[];
   rec: StudioRecord;
-  index: ConceptIndex;
+  /** The concept index, built on first use (or when the page is idle after start-up). */
+  index: () => ConceptIndex;
   blocks: PageBlocks;
   figures: FiguresModule | null;
   editions: EditionsModule | null;

@@ -15,7 +15,7 @@ import type { EditionsModule, Studio, WorkshopModule } from './context';
 import { html, raw } from '../common/html';
 import { isObj } from '../common/values';
 import { TERMS } from './terms';
-import { buildConceptIndex } from './concepts';
+import { buildConceptIndex, type ConceptIndex } from './concepts';
 import { K_STUDIO, readRecord, saveRecord } from './record';
 import { makeBlocks } from './blocks';
 import { completed, registerHomeViews, reviewQueue } from './views-home';
@@ -41,7 +41,7 @@ function courseLink(st: Studio, q: Question): string {
   if (q.id.startsWith('eng-')) {
     return `${blocks.link('lesson', 'english', '复习技术英语　›')} ${trigger('english')}`;
   }
-  const best = st.index.conceptsByQuestion.get(q.id);
+  const best = st.index().conceptsByQuestion.get(q.id);
   if (best) {
     return `${blocks.link('lesson', best.lesson.id, `回看原理 · ${best.lesson.title}　›`)} ${trigger(best.lesson.id)}`;
   }
@@ -66,7 +66,16 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
     throw new Error('课程数据未加载');
   }
   const byId = new Map(lessons.map((l) => [l.id, l]));
-  const index = buildConceptIndex(lessons, api.questions, TERMS);
+  let conceptIndex: ConceptIndex | null = null;
+  const index = (): ConceptIndex => {
+    if (!conceptIndex) {
+      const started = performance.now();
+      conceptIndex = buildConceptIndex(lessons, api.questions, TERMS);
+      // Read by the benchmark; a measure costs nothing to keep.
+      performance.measure('concept-index', { start: started });
+    }
+    return conceptIndex;
+  };
   const rec = readRecord(api.read(K_STUDIO, null), new Set(byId.keys()));
   const st: Studio = {
     api,
@@ -171,6 +180,16 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
       saveNote(st, noteId, el.value);
     }
   });
+
+  // The first screen does not need the index; build it once the page is idle.
+  const whenIdle = (
+    globalThis as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }
+  ).requestIdleCallback;
+  if (whenIdle) {
+    whenIdle(() => void index(), { timeout: 3000 });
+  } else {
+    setTimeout(() => void index(), 200);
+  }
 
   return {
     closeFigure: () => (st.figures ? st.figures.close() : false),

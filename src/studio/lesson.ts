@@ -71,7 +71,7 @@ function lessonView(st: Studio): string {
     return '';
   }
   const next = lessons[lessons.indexOf(lesson) + 1];
-  const practice = st.index.practiceIndex.get(lesson.id);
+  const practice = st.index().practiceIndex.get(lesson.id);
   return html`<div class="view studio lesson fade" data-role="lesson" data-id="${lesson.id}">
     ${raw(blocks.head(lesson.track.name, lesson.title, lesson.lead))}
     ${raw(figureCard(st, lesson.id))}
@@ -136,7 +136,7 @@ export function registerLesson(st: Studio): void {
       if (!lesson) {
         return;
       }
-      const pool = st.index.practiceIndex.get(lesson.id)?.pool ?? [];
+      const pool = st.index().practiceIndex.get(lesson.id)?.pool ?? [];
       st.api.startSet(st.api.shuffle(pool).slice(0, DRILL_SIZE), lesson.title);
     },
   } satisfies Record<string, Action>;

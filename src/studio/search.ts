@@ -12,6 +12,8 @@ interface Searchable {
   /** title, desc and body joined and lower-cased, matched as a substring. */
   text: string;
   lowTitle: string;
+  /** The entry's result row, built on first use and reused for every later keystroke. */
+  rowHtml?: string;
 }
 
 /** The search suggestions shown for an empty query. */
@@ -71,7 +73,7 @@ export function results(st: Studio, list: readonly Searchable[], term: string): 
   ];
   const body =
     ordered.length > 0
-      ? html`<div class="row-list">${raw(ordered.map((e) => st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`)).join(''))}</div>`
+      ? html`<div class="row-list">${raw(ordered.map((e) => (e.rowHtml ??= st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`))).join(''))}</div>`
       : html`<p class="muted">试试概念的简称、课名或系统名。</p>`;
   return st.blocks.heading(`找到 ${String(ordered.length)} 项`) + body.text;
 }

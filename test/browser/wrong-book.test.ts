@@ -178,3 +178,32 @@ test.describe('favourites', () => {
     await expect(page.locator('[data-role="empty"]')).toContainText('还没有收藏的题目。');
   });
 });
+
+test('a long book opens with its latest hundred and shows more on request', async ({
+  app,
+  page,
+}) => {
+  const questions = Array.from({ length: 130 }, (_x, i) => ({
+    id: `w-${String(i)}`,
+    chapterId: 1,
+    tier: 1,
+    type: 'single',
+    stem: `题 ${String(i)}（　）`,
+    options: ['a', 'b'],
+    answer: 0,
+    explanation: '',
+    tags: [],
+  }));
+  const wrong = Object.fromEntries(questions.map((q, i) => [q.id, { n: 1, t: 1000 + i }]));
+  await app.open({ questions, storage: { arch_wrong_v1: wrong } });
+  await app.arch((a) => a.go('wrong'));
+  await expect(page.locator('.head-side')).toHaveText('130 题');
+  await expect(page.locator('[data-role="wrong-item"]')).toHaveCount(100);
+  await expect(page.locator('[data-role="wrong-item"]').first()).toHaveAttribute(
+    'data-qid',
+    'w-129',
+  );
+  await page.getByRole('button', { name: '显示更多（还有 30 题）' }).click();
+  await expect(page.locator('[data-role="wrong-item"]')).toHaveCount(130);
+  await expect(page.getByRole('button', { name: /显示更多/ })).toHaveCount(0);
+});

@@ -65,7 +65,7 @@ export function installStudyFigures(ctx: FiguresContext): FiguresModule {
       return '';
     }
     if (compact) {
-      return html`<button type="button" class="figure-card compact" data-act="figure-open" data-id="${key}" aria-label="放大图解，${rec.title}">${raw(image(rec, false))}<span class="figure-strip"><span>${rec.title}</span><span>放大 ↗</span></span></button>`.text;
+      return html`<button type="button" class="figure-card compact" data-act="figure-open" data-id="${key}" aria-label="${rec.title} 放大图解">${raw(image(rec, false))}<span class="figure-strip"><span>${rec.title}</span><span>放大 ↗</span></span></button>`.text;
     }
     return html`<figure class="figure-card" data-role="figure-card" data-id="${key}">
       <button type="button" class="figure-picture" data-act="figure-open" data-id="${key}" aria-label="放大图解，${rec.title}">${raw(image(rec, false))}</button>

@@ -95,9 +95,12 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
       v.stage.scrollTop += artBox.top + w0 * artBox.height - py;
     }
     const readout = v.dialog.querySelector('.zoom-readout');
+    const percent = `${String(Math.round(v.zoom * 100))}%`;
     if (readout) {
-      readout.textContent = `${String(Math.round(v.zoom * 100))}%`;
+      readout.textContent = percent;
     }
+    // The name carries the visible read-out, so speech input can say what it sees.
+    v.dialog.querySelector('[data-fig="fit"]')?.setAttribute('aria-label', `${percent} 适应屏幕`);
     const less = v.dialog.querySelector<HTMLButtonElement>('[data-fig="less"]');
     const more = v.dialog.querySelector<HTMLButtonElement>('[data-fig="more"]');
     if (less) {

@@ -168,3 +168,95 @@ test('no request leaves the page during a whole session', async ({ app, page }) 
     ),
   ).toEqual([]);
 });
+
+test('markup in every studio content field shows as text and runs nothing', async ({
+  app,
+  page,
+}) => {
+  const bad = `<img src=x onerror="window.__trap()">"'`;
+  const tracks = [
+    {
+      id: 'systems',
+      name: `路径${bad}`,
+      summary: `概要${bad}`,
+      mark: 'cpu',
+      lessons: [
+        {
+          id: 'cache',
+          ch: 1,
+          title: `标题${bad}`,
+          lead: `开篇${bad}`,
+          flow: [`一${bad}`, '二', '三'],
+          how: [`机制${bad}`, `机制二${bad}`],
+          example: `算例${bad}`,
+          edge: `边界${bad}`,
+          check: [`自测${bad}`, [`甲${bad}`, '乙', '丙'], 1, `解析${bad}`],
+          ref: `线索${bad}`,
+        },
+      ],
+    },
+  ];
+  const figures = {
+    cache: {
+      src: 'figures/fixture.svg',
+      width: 640,
+      height: 400,
+      alt: `替代${bad}`,
+      title: `图${bad}`,
+      caption: `说明${bad}`,
+      question: { prompt: `问${bad}`, options: [`答${bad}`, '乙'], answer: 0, why: `因为${bad}` },
+    },
+  };
+  const cases = [
+    {
+      id: 'c1',
+      title: `案例${bad}`,
+      system: `系统${bad}`,
+      type: '情境练习',
+      topic: `主题${bad}`,
+      lessons: ['cache'],
+      facts: `材料${bad}`,
+      brief: `设定${bad}`,
+      flow: ['a', 'b', 'c'],
+      tasks: [
+        [`问${bad}`, [`点${bad}`, 'b', 'c'], `参考${bad}`],
+        ['q', ['a', 'b', 'c'], 'r'],
+        ['q', ['a', 'b', 'c'], 'r'],
+      ],
+      source: `出处${bad}`,
+    },
+  ];
+  await studioRoutes(page);
+  await page.route('**/data/courses.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `var STUDY_TRACKS = ${JSON.stringify(tracks)};`,
+    }),
+  );
+  await page.route('**/data/figures.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `var STUDY_FIGURES = ${JSON.stringify(figures)};`,
+    }),
+  );
+  await app.open({
+    studio: true,
+    init: `window.__trapped = 0; window.__trap = function () { window.__trapped++; }; window.STUDY_TRACKS = ${JSON.stringify(tracks)}; window.STUDY_FIGURES = ${JSON.stringify(figures)}; window.STUDY_CASES = ${JSON.stringify(cases)}; window.STUDY_ESSAYS = [];`,
+  });
+  await expect(page.locator('.hero-title')).toHaveText(`标题${bad}`);
+  await page.getByRole('button', { name: '进入课程　→' }).click();
+  await expect(page.locator('.how p').first()).toHaveText(`机制${bad}`);
+  await page.locator('.check-choice').first().click();
+  await page.locator('.figure-quiz summary').click();
+  await page.locator('.figure-choice').first().click();
+  await app.arch((a) => a.go('catalog'));
+  await app.arch((a) => a.go('atlas'));
+  await page.locator('.atlas-tile').first().click();
+  await page.keyboard.press('Escape');
+  await app.arch((a) => a.go('workshop'));
+  await page.locator('.library-row').first().click();
+  await page.getByRole('button', { name: '对照参考推理' }).click();
+  await expect(page.locator('.mark span').first()).toHaveText(`点${bad}`);
+  expect(await page.evaluate(() => (window as unknown as { __trapped: number }).__trapped)).toBe(0);
+  expect(await page.locator('#app img[src="x"]').count()).toBe(0);
+});

@@ -28,7 +28,7 @@ function installStudio(): void {
     // A broken module must not take the practice down with it.
     studio.hooks = null;
     registerViews({ home: bankView });
-    console.error('学习模块未能启动', error);
+    console.warn('学习模块未能启动', error);
   }
 }
 

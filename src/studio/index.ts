@@ -127,7 +127,7 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
     });
     st.figures = hasMethod(figures, 'card') ? (figures as FiguresModule) : null;
   } catch (error) {
-    console.error('图解模块未能启动', error);
+    console.warn('图解模块未能启动', error);
   }
   try {
     const editions: unknown = globalThis.installExamEditions?.({
@@ -141,7 +141,7 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
     });
     st.editions = hasMethod(editions, 'gateway') ? (editions as EditionsModule) : null;
   } catch (error) {
-    console.error('真题模块未能启动', error);
+    console.warn('真题模块未能启动', error);
   }
   try {
     const workshop: unknown = globalThis.installWorkbench?.({
@@ -160,7 +160,7 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
     });
     st.workshop = hasMethod(workshop, 'draftLinks') ? (workshop as WorkshopModule) : null;
   } catch (error) {
-    console.error('研习坊模块未能启动', error);
+    console.warn('研习坊模块未能启动', error);
   }
 
   registerHomeViews(st);

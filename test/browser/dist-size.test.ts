@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
@@ -27,4 +27,28 @@ test.describe('size budget', () => {
       expect(existsSync(join(DIST, `${name}.map`))).toBe(true);
     }
   });
+});
+
+test('the page loads a data script for every content file, in the order the tables build on each other', () => {
+  const ORDER = [
+    'chapters',
+    'questions',
+    'readings',
+    'courses',
+    'workshops',
+    'editions',
+    'edition-work',
+    'figures',
+  ];
+  const CONTENT = join(import.meta.dirname, '../../content');
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const loaded = [...page.matchAll(/<script src="data\/([a-z-]+)\.js"><\/script>/g)].map(
+    (m) => m[1],
+  );
+  const expected = ORDER.filter(
+    (name) => name === 'questions' || existsSync(join(CONTENT, `${name}.json`)),
+  );
+  expect(loaded).toEqual(expected);
+  const modules = [...page.matchAll(/<script src="([a-z-]+)\.js"><\/script>/g)].map((m) => m[1]);
+  expect(modules).toEqual(['figures-ui', 'editions', 'labs', 'workbench', 'studio', 'app']);
 });

@@ -85,9 +85,11 @@ async function firstRender(page: Page): Promise<number> {
 /** Times one synchronous step (a tap's handler and render, or an input) and its floor: writing the finished markup. */
 async function timeStep(page: Page, prepare: string, step: string): Promise<[number, number]> {
   // Page code travels as source text; it runs in the page, not here.
-  return page.evaluate(`(() => {
+  return page.evaluate(`(async () => {
     ${prepare}
     const app = document.getElementById('app');
+    // Let the page lay out and paint what the preparation drew, as it would between two taps.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const t0 = performance.now();
     ${step}
     const t1 = performance.now();

@@ -136,8 +136,25 @@ function problems(key: string, rec: FigureRecord, svg: string | null, bytes: num
 }
 
 describe.skipIf(!present)('figure library', () => {
-  it('holds only known figure keys', () => {
-    expect(Object.keys(records).filter((k) => !KEYS.includes(k))).toEqual([]);
+  it('holds exactly the 61 figure keys', () => {
+    expect(Object.keys(records).sort()).toEqual([...KEYS].sort());
+    expect(KEYS).toHaveLength(61);
+  });
+
+  it('gives at least twenty figures a reading drill', () => {
+    expect(Object.values(records).filter((r) => r.question).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('keeps the whole library under 1.5 MB', () => {
+    const total = KEYS.reduce(
+      (sum, k) =>
+        sum +
+        (existsSync(join(ROOT, 'figures', `${k}.svg`))
+          ? statSync(join(ROOT, 'figures', `${k}.svg`)).size
+          : 0),
+      0,
+    );
+    expect(total).toBeLessThan(1.5 * 1024 * 1024);
   });
 
   it('has a well-formed, self-contained SVG for every record', () => {

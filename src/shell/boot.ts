@@ -60,7 +60,8 @@ export function boot(): void {
     step();
   }
   setReciteSource({ kind: 'all' });
-  render();
+  // A fresh page is already at the top: no scroll, so the first render forces no early layout.
+  render(true);
 }
 
 /** Runs `boot` when the page is ready, or at once when it already is. */

@@ -149,7 +149,7 @@ export function render(keepScroll = false): void {
     return;
   }
   // Read before the new markup goes in: scrolling after it would force a synchronous layout.
-  const wasAtTop = scrollOffset() === 0;
+  const wasAtTop = keepScroll || scrollOffset() === 0;
   app.innerHTML = currentMarkup();
   syncChrome(false);
   if (!keepScroll && !wasAtTop) {

@@ -173,6 +173,7 @@ export function installStudyStudio(api: StudioApi): StudioHooks {
       return;
     }
     if (el.id === 'study-search' && el instanceof HTMLInputElement) {
+      // The search view has filled the list by the time its field can be typed in.
       setQuery(st, searchList, el.value);
     }
     const noteId = el.getAttribute('data-note');

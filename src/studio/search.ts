@@ -114,8 +114,15 @@ export function setQuery(st: Studio, list: readonly Searchable[], text: string):
 }
 
 export function registerSearch(st: Studio): Searchable[] {
-  const list = buildSearchList(st);
-  st.api.views.search = () => searchView(st, list);
+  // Filled on first use: the first screen does not search.
+  const list: Searchable[] = [];
+  const ensure = () => {
+    if (list.length === 0) {
+      list.push(...buildSearchList(st));
+    }
+    return list;
+  };
+  st.api.views.search = () => searchView(st, ensure());
   st.api.views.sources = () => sourcesView(st);
   const actions = {
     suggest: (d: DataRecord) => {
@@ -124,7 +131,7 @@ export function registerSearch(st: Studio): Searchable[] {
       if (field instanceof HTMLInputElement) {
         field.value = query;
       }
-      setQuery(st, list, query);
+      setQuery(st, ensure(), query);
     },
   } satisfies Record<string, Action>;
   Object.assign(st.api.actions, actions);

@@ -53,3 +53,72 @@ test('the built page works opened as a file', async ({ page }) => {
   expect((JSON.parse(stored ?? '{}') as { answered?: number }).answered).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('every lesson, case and essay of the shipped content opens with its own diagram', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto(PAGE);
+  await expect(page.locator('#boot-status')).toHaveCount(0);
+  const figureOk = async (where: string, key: string) => {
+    const img = page.locator(`[data-role="figure-card"][data-id="${key}"] img`);
+    if ((await img.count()) === 0) {
+      problems.push(`${where}: no diagram ${key}`);
+      return;
+    }
+    await img.first().scrollIntoViewIfNeeded();
+    const width = await img.first().evaluate((el) =>
+      (el as HTMLImageElement).decode().then(
+        () => (el as HTMLImageElement).naturalWidth,
+        () => 0,
+      ),
+    );
+    if (width === 0) {
+      problems.push(`${where}: diagram ${key} does not load`);
+    }
+  };
+  const open = (view: string, id: string) =>
+    page.evaluate(
+      ([v, i]) => {
+        const b = document.createElement('button');
+        b.setAttribute('data-act', 'studio-open');
+        b.setAttribute('data-to', v ?? '');
+        b.setAttribute('data-id', i ?? '');
+        document.getElementById('app')?.appendChild(b);
+        b.click();
+      },
+      [view, id],
+    );
+  const content = await page.evaluate(() => {
+    const w = window as unknown as {
+      STUDY_TRACKS: { lessons: { id: string }[] }[];
+      STUDY_CASES: { id: string }[];
+      STUDY_ESSAYS: { id: string; plate?: string }[];
+    };
+    return {
+      lessons: w.STUDY_TRACKS.flatMap((t) => t.lessons.map((l) => l.id)),
+      cases: w.STUDY_CASES.map((c) => c.id),
+      essays: w.STUDY_ESSAYS.map((e) => [e.id, e.plate ?? ''] as const),
+    };
+  });
+  expect(content.lessons).toHaveLength(39);
+  for (const id of content.lessons) {
+    await open('lesson', id);
+    await expect(page.locator('[data-role="lesson"]')).toHaveAttribute('data-id', id);
+    await figureOk(`lesson ${id}`, id);
+  }
+  for (const id of content.cases) {
+    await open('caseStudy', id);
+    await figureOk(`case ${id}`, `case-${id}`);
+  }
+  for (const [id, plate] of content.essays) {
+    await open('essay', id);
+    await expect(page.locator('[data-role="render-error"]')).toHaveCount(0);
+    if (plate) {
+      await figureOk(`essay ${id}`, plate);
+    }
+  }
+  expect(problems).toEqual([]);
+});

@@ -113,8 +113,8 @@ describe('drawing a paper', () => {
     ['fewer than 70 eligible', { tiers: [20, 10, 3], readings: 3 }, 33, 5],
     ['no readings', { tiers: [60, 60, 1], readings: 0 }, 75, 0],
     ['a reading and nothing else', { tiers: [0, 0, 0], readings: 1 }, 0, 5],
-  ] as const)('%s', (_name, spec, general, english) => {
-    makeBank(spec);
+  ] as const)('%s', (_name, plan, general, english) => {
+    makeBank(plan);
     for (let seed = 1; seed <= 40; seed++) {
       const items = buildExamItems(seeded(seed));
       expect(items).toHaveLength(general + english);
@@ -124,7 +124,7 @@ describe('drawing a paper', () => {
       ).toBe(true);
       expect(new Set(head).size).toBe(general);
       for (const tier of [1, 2, 3] as const) {
-        if ((spec.tiers[tier - 1] ?? 0) > 0) {
+        if ((plan.tiers[tier - 1] ?? 0) > 0) {
           expect(head.some((q) => q.tier === tier)).toBe(true);
         }
       }

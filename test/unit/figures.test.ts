@@ -1,49 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LESSON_IDS } from './helpers/lessons';
 
 const ROOT = join(import.meta.dirname, '../..');
-const LESSONS = [
-  'cache',
-  'pipeline',
-  'vm',
-  'locks',
-  'storage',
-  'tcp',
-  'rt',
-  'model',
-  'index',
-  'txn',
-  'quorum',
-  'events',
-  'queue',
-  'quality',
-  'views',
-  'styles',
-  'atam',
-  'patterns',
-  'process',
-  'reuse',
-  'enterprise',
-  'layers',
-  'cloud',
-  'soa',
-  'edge',
-  'comms',
-  'security',
-  'stream',
-  'availability',
-  'recovery',
-  'evolve',
-  'measure',
-  'newtech',
-  'critical',
-  'cost',
-  'math',
-  'rights',
-  'english',
-  'argument',
-];
+const LESSONS: readonly string[] = LESSON_IDS;
 const CASES = [
   'dynamo',
   'github',

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LESSON_IDS } from './helpers/lessons';
 
 const CONTENT = join(import.meta.dirname, '../../content');
 const read = (name: string): unknown =>
@@ -44,47 +45,7 @@ describe.skipIf(readings === null)('English readings', () => {
   });
 });
 
-const LESSON_IDS = new Set([
-  'cache',
-  'pipeline',
-  'vm',
-  'locks',
-  'storage',
-  'tcp',
-  'rt',
-  'model',
-  'index',
-  'txn',
-  'quorum',
-  'events',
-  'queue',
-  'quality',
-  'views',
-  'styles',
-  'atam',
-  'patterns',
-  'process',
-  'reuse',
-  'enterprise',
-  'layers',
-  'cloud',
-  'soa',
-  'edge',
-  'comms',
-  'security',
-  'stream',
-  'availability',
-  'recovery',
-  'evolve',
-  'measure',
-  'newtech',
-  'critical',
-  'cost',
-  'math',
-  'rights',
-  'english',
-  'argument',
-]);
+const LESSON_SET = new Set<string>(LESSON_IDS);
 
 interface CaseRecord {
   id: string;
@@ -136,7 +97,7 @@ const editionWork = read('edition-work.json') as {
 
 function caseProblems(c: CaseRecord): string[] {
   const out: string[] = [];
-  if (!c.lessons.every((l) => LESSON_IDS.has(l)) || c.lessons.length === 0) {
+  if (!c.lessons.every((l) => LESSON_SET.has(l)) || c.lessons.length === 0) {
     out.push(`${c.id}: lessons`);
   }
   if (
@@ -160,7 +121,7 @@ function caseProblems(c: CaseRecord): string[] {
 
 function essayProblems(e: EssayRecord): string[] {
   const out: string[] = [];
-  if (!LESSON_IDS.has(e.lesson)) {
+  if (!LESSON_SET.has(e.lesson)) {
     out.push(`${e.id}: lesson`);
   }
   if (e.prompts.length !== 3 || e.cues.length !== 4 || e.rubric.length !== 4) {
@@ -259,7 +220,7 @@ describe.skipIf(editions === null)('exam editions', () => {
     expect(cited.filter((id) => !(id in sources))).toEqual([]);
     expect(Object.values(sources).filter(([, , url]) => !url.startsWith('https://'))).toEqual([]);
     expect(
-      (editions?.items ?? []).filter((i) => !LESSON_IDS.has(i.lesson)).map((i) => i.key),
+      (editions?.items ?? []).filter((i) => !LESSON_SET.has(i.lesson)).map((i) => i.key),
     ).toEqual([]);
     expect(
       (editions?.items ?? [])

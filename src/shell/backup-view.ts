@@ -52,8 +52,7 @@ function backupBlock(): string {
       <hr class="divider">
       <label class="small muted" for="backup-input">从备份恢复：粘贴备份文本，或选择备份文件</label>
       <textarea id="backup-input" class="note" rows="3" placeholder="粘贴以 {&quot;format&quot;:&quot;songzhen-backup&quot; 开头的文本" data-role="backup-input">${ui.pasted}</textarea>
-      <input type="file" accept=".json,application/json,text/plain" id="backup-file" class="file-input" aria-label="选择备份文件">
-      <div class="btn-row"><button type="button" class="btn" data-act="backup-check">从备份恢复</button></div>
+      <div class="btn-row"><label class="btn file-pick">选择备份文件<input type="file" accept=".json,application/json,text/plain" id="backup-file" class="visually-hidden"></label><button type="button" class="btn" data-act="backup-check">从备份恢复</button></div>
       ${check && html`<p class="${check.ok ? 'ok-text' : 'warn-text'}" data-role="backup-summary">${summaryLine(check)}</p>`}
       ${
         check?.ok &&

@@ -1,4 +1,4 @@
-import { REFUSING_STORAGE, expect, test, type App } from './fixtures';
+import { REFUSING_STORAGE, STORED_KEYS, expect, test, type App } from './fixtures';
 
 /** A clipboard that refuses, as a host without clipboard permission does. */
 const REFUSING_CLIPBOARD = `navigator.clipboard.writeText = function () { window.__clipboardAsked = true; return Promise.reject(new DOMException('denied', 'NotAllowedError')); };`;
@@ -21,22 +21,13 @@ async function exportText(app: App): Promise<string> {
 }
 
 const allKeys = (app: App) =>
-  app.page.evaluate(() => {
+  app.page.evaluate((keys) => {
     const out: Record<string, string | null> = {};
-    for (const k of [
-      'arch_state_v1',
-      'arch_wrong_v1',
-      'arch_fav_v1',
-      'arch_exam_v1',
-      'arch_handin_v1',
-      'arch_studio_v1',
-      'arch_workshop_drafts_v1',
-      'arch_figure_answers_v1',
-    ]) {
+    for (const k of keys) {
       out[k] = localStorage.getItem(k);
     }
     return out;
-  });
+  }, STORED_KEYS);
 
 test.describe('backup and restore', () => {
   test('a refused clipboard offers the text selected in a read-only field', async ({ app }) => {

@@ -1,15 +1,14 @@
-import { REFUSING_STORAGE, WORK_INIT, expect, studioRoutes, test, type App } from './fixtures';
+import {
+  REFUSING_STORAGE,
+  STORED_KEYS,
+  WORK_INIT,
+  expect,
+  studioRoutes,
+  test,
+  type App,
+} from './fixtures';
 
-const KEYS = [
-  'arch_state_v1',
-  'arch_wrong_v1',
-  'arch_fav_v1',
-  'arch_exam_v1',
-  'arch_handin_v1',
-  'arch_studio_v1',
-  'arch_workshop_drafts_v1',
-  'arch_figure_answers_v1',
-];
+const KEYS = STORED_KEYS;
 
 /** Raw texts put under every key: non-JSON, plain values, lists, wrongly typed records, deep nesting, a large string. */
 const JUNK: [string, string][] = [

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { BACKUP_KEYS } from '../../src/shell/backup';
 
 /** A small bank for the browser tests; the shipped content is never used here. */
 export const CHAPTERS = [
@@ -428,3 +429,6 @@ export async function workRoutes(page: Page): Promise<void> {
     );
   }
 }
+
+/** Every storage key the app writes, from the backup's own list. */
+export const STORED_KEYS: readonly string[] = BACKUP_KEYS.map(([key]) => key);

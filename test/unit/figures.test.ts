@@ -1,19 +1,12 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LESSON_IDS } from './helpers/lessons';
+import { BASE_CASE_IDS, LESSON_IDS } from './helpers/lessons';
 
 const ROOT = join(import.meta.dirname, '../..');
 const LESSONS: readonly string[] = LESSON_IDS;
 const CASES = [
-  'dynamo',
-  'github',
-  'spanner',
-  'tickets',
-  'clinic',
-  'cold',
-  'metrics',
-  'migration',
+  ...BASE_CASE_IDS,
   'aqi26',
   'redis26',
   'rec26',

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LESSON_IDS } from './helpers/lessons';
+import { BASE_CASE_IDS, LESSON_IDS } from './helpers/lessons';
 
 const CONTENT = join(import.meta.dirname, '../../content');
 const read = (name: string): unknown =>
@@ -137,16 +137,7 @@ function essayProblems(e: EssayRecord): string[] {
 
 describe.skipIf(workshops === null)('base cases and essays', () => {
   it('are the eight cases and eight essays in order', () => {
-    expect(workshops?.cases.map((c) => c.id)).toEqual([
-      'dynamo',
-      'github',
-      'spanner',
-      'tickets',
-      'clinic',
-      'cold',
-      'metrics',
-      'migration',
-    ]);
+    expect(workshops?.cases.map((c) => c.id)).toEqual([...BASE_CASE_IDS]);
     expect(workshops?.essays.map((e) => e.id)).toEqual([
       'quality-paper',
       'ha-paper',

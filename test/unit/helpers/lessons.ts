@@ -40,3 +40,15 @@ export const LESSON_IDS = [
   'english',
   'argument',
 ] as const;
+
+/** The eight base cases of the writing desk, in order. */
+export const BASE_CASE_IDS = [
+  'dynamo',
+  'github',
+  'spanner',
+  'tickets',
+  'clinic',
+  'cold',
+  'metrics',
+  'migration',
+] as const;

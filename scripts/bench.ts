@@ -8,6 +8,8 @@ import { findChromium } from './chromium';
 import { DIST } from './paths';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+// BENCH_ONLY=startup measures start-up alone, for quick turns while working on it.
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 const THROTTLE = 4;
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,11 +20,16 @@ const TYPES: Record<string, string> = {
 };
 
 let floorPage = '';
+let floorScript = '';
 
 const server = createServer((req, res) => {
   let path = new URL(req.url ?? '/', 'http://x').pathname;
   if (path === '/floor.html') {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(floorPage);
+    return;
+  }
+  if (path === '/floor.js') {
+    res.writeHead(200, { 'content-type': 'text/javascript' }).end(floorScript);
     return;
   }
   if (path.endsWith('/')) {
@@ -119,11 +126,29 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 
-// Start-up and its floor.
+// Start-up and its floor. The floor is the built page itself with its logic bundles replaced by
+// one script that writes the home screen's finished markup: same head, policy, status line and
+// data scripts. A warm-up page prepares that markup; then page and floor alternate, so a drift in
+// the machine's speed touches both alike.
 const starts: number[] = [];
 const concepts: number[] = [];
 const heaps: number[] = [];
-let homeMarkup = '';
+const warm = await throttledPage(browser);
+await warm.goto(BASE);
+await firstRender(warm);
+const homeMarkup = await warm.evaluate(() => document.getElementById('app')?.innerHTML ?? '');
+await warm.context().close();
+const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+const logicTags = [...index.matchAll(/<script[^>]* src="(?!data\/)[^"]+"><\/script>\s*/g)];
+floorPage = index.replace(
+  logicTags.map((m) => m[0]).join(''),
+  '<script defer src="floor.js"></script>',
+);
+if (floorPage === index || floorPage.includes('app.js')) {
+  throw new Error('底线页面未能替换逻辑脚本');
+}
+floorScript = `document.getElementById('app').innerHTML = ${JSON.stringify(homeMarkup)};`;
+const floors: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const page = await throttledPage(browser);
   await page.goto(BASE);
@@ -131,9 +156,6 @@ for (let i = 0; i < RUNS; i++) {
   concepts.push(
     await page.evaluate(() => performance.getEntriesByName('concept-index')[0]?.duration ?? 0),
   );
-  if (i === 0) {
-    homeMarkup = await page.evaluate(() => document.getElementById('app')?.innerHTML ?? '');
-  }
   heaps.push(
     await page.evaluate(
       () =>
@@ -142,22 +164,10 @@ for (let i = 0; i < RUNS; i++) {
     ),
   );
   await page.context().close();
-}
-const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-const dataScripts = [...index.matchAll(/<script src="(data\/[^"]+)"><\/script>/g)].map(
-  (m) => m[1] ?? '',
-);
-floorPage = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><link rel="stylesheet" href="styles.css"><link rel="stylesheet" href="studio.css"><link rel="stylesheet" href="figures.css"></head><body><main id="app"><p id="boot-status">…</p></main>${dataScripts
-  .map((s) => `<script src="${s}"></script>`)
-  .join(
-    '',
-  )}<script>document.getElementById('app').innerHTML = ${JSON.stringify(homeMarkup).replace(/</g, '\\u003c')};</script></body></html>`;
-const floors: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const page = await throttledPage(browser);
-  await page.goto(`${BASE}floor.html`);
-  floors.push(await firstRender(page));
-  await page.context().close();
+  const floor = await throttledPage(browser);
+  await floor.goto(`${BASE}floor.html`);
+  floors.push(await firstRender(floor));
+  await floor.context().close();
 }
 const start = median(starts);
 const startFloor = median(floors);
@@ -171,51 +181,60 @@ rows.push({
 rows.push({ name: '概念索引构建', ms: median(concepts), floor: 0, target: '—', ok: true });
 
 // Taps and inputs on one warm page with a large wrong book.
-const seedPage = await throttledPage(browser);
-await seedPage.goto(BASE);
-await firstRender(seedPage);
-const ids = await seedPage.evaluate(() =>
-  (window as unknown as { __ARCH__: { data: () => { questions: { id: string }[] } } }).__ARCH__
-    .data()
-    .questions.map((q) => q.id),
-);
-await seedPage.context().close();
+const scenarios: [string, string, string, number][] = [];
+const inputs: [string, string, string][] = [];
 const wrong: Record<string, { n: number; t: number }> = {};
-ids.slice(0, 1000).forEach((id, i) => {
-  wrong[id] = { n: 1 + (i % 3), t: 1_700_000_000_000 + i * 1000 };
-});
+if (!STARTUP_ONLY) {
+  const seedPage = await throttledPage(browser);
+  await seedPage.goto(BASE);
+  await firstRender(seedPage);
+  const ids = await seedPage.evaluate(() =>
+    (window as unknown as { __ARCH__: { data: () => { questions: { id: string }[] } } }).__ARCH__
+      .data()
+      .questions.map((q) => q.id),
+  );
+  await seedPage.context().close();
+  ids.slice(0, 1000).forEach((id, i) => {
+    wrong[id] = { n: 1 + (i % 3), t: 1_700_000_000_000 + i * 1000 };
+  });
 
-const scenarios: [string, string, string, number][] = [
-  ['题库首页', go('home'), tap('.tab[data-view="bank"]'), 16],
-  [
-    '练习选项',
-    `const s = window.__ARCH__.state(); s.practice.started = false; window.__ARCH__.go('practice');
+  scenarios.push(
+    ['题库首页', go('home'), tap('.tab[data-view="bank"]'), 16],
+    [
+      '练习选项',
+      `const s = window.__ARCH__.state(); s.practice.started = false; window.__ARCH__.go('practice');
      document.querySelector('[data-act="practice-start"]').click();
      s.practice.idx = s.practice.list.findIndex((q) => q.type !== 'qa'); s.practice.judged = false; s.practice.picked = null;
      window.__ARCH__.go('bank'); window.__ARCH__.go('practice');`,
-    tap('[data-role="practice-options"] .opt'),
-    16,
-  ],
-  ['背诵下一张', `window.__ARCH__.startRecite({kind:'all'});`, tap('[data-act="recite-next"]'), 16],
-  [
-    '模考选项',
-    `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
-    tap('[data-role="exam-options"] .opt'),
-    16,
-  ],
-  [
-    '模考跳题',
-    `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
-    tap('[data-act="exam-jump"][data-i="40"]'),
-    16,
-  ],
-  ['错题本（1000 条）', go('bank'), tap('[data-role="quick-wrong"]'), 50],
-  ['我的', go('home'), tap('.tab[data-view="me"]'), 16],
-  ['学习首页', go('bank'), tap('.tab[data-view="home"]'), 16],
-  ['课程页', go('home'), tap('.hero-lesson .btn.primary'), 16],
-  ['课程目录', go('home'), tap('.section-head .text-link[data-to="catalog"]'), 16],
-  ['知识图册', go('home'), tap('.section-head .text-link[data-to="atlas"]'), 50],
-];
+      tap('[data-role="practice-options"] .opt'),
+      16,
+    ],
+    [
+      '背诵下一张',
+      `window.__ARCH__.startRecite({kind:'all'});`,
+      tap('[data-act="recite-next"]'),
+      16,
+    ],
+    [
+      '模考选项',
+      `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
+      tap('[data-role="exam-options"] .opt'),
+      16,
+    ],
+    [
+      '模考跳题',
+      `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
+      tap('[data-act="exam-jump"][data-i="40"]'),
+      16,
+    ],
+    ['错题本（1000 条）', go('bank'), tap('[data-role="quick-wrong"]'), 50],
+    ['我的', go('home'), tap('.tab[data-view="me"]'), 16],
+    ['学习首页', go('bank'), tap('.tab[data-view="home"]'), 16],
+    ['课程页', go('home'), tap('.hero-lesson .btn.primary'), 16],
+    ['课程目录', go('home'), tap('.section-head .text-link[data-to="catalog"]'), 16],
+    ['知识图册', go('home'), tap('.section-head .text-link[data-to="atlas"]'), 50],
+  );
+}
 
 for (const [name, prepare, step, budget] of scenarios) {
   const page = await throttledPage(browser, { arch_wrong_v1: JSON.stringify(wrong) });
@@ -245,23 +264,25 @@ for (const [name, prepare, step, budget] of scenarios) {
 }
 
 // In-place handlers: search keystroke, lab slider, draft keystroke.
-const inputs: [string, string, string][] = [
-  [
-    '搜索键入',
-    `window.__ARCH__.go('search');`,
-    `const f=document.getElementById('study-search'); f.value = f.value === '缓存' ? '一致性' : '缓存'; f.dispatchEvent(new Event('input', {bubbles:true}));`,
-  ],
-  [
-    '实验滑块',
-    `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('[data-act="work-mode"][data-id="labs"]').click(); document.querySelector('.lab-tile').click();`,
-    `const s=document.querySelector('input[data-knob="h"]'); s.value = String(s.value === '90' ? 91 : 90); s.dispatchEvent(new Event('input', {bubbles:true}));`,
-  ],
-  [
-    '草稿键入',
-    `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('.library-row[data-to="caseStudy"]').click();`,
-    `const t=document.getElementById('draft-editor'); t.value += '字'; t.dispatchEvent(new Event('input', {bubbles:true}));`,
-  ],
-];
+if (!STARTUP_ONLY) {
+  inputs.push(
+    [
+      '搜索键入',
+      `window.__ARCH__.go('search');`,
+      `const f=document.getElementById('study-search'); f.value = f.value === '缓存' ? '一致性' : '缓存'; f.dispatchEvent(new Event('input', {bubbles:true}));`,
+    ],
+    [
+      '实验滑块',
+      `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('[data-act="work-mode"][data-id="labs"]').click(); document.querySelector('.lab-tile').click();`,
+      `const s=document.querySelector('input[data-knob="h"]'); s.value = String(s.value === '90' ? 91 : 90); s.dispatchEvent(new Event('input', {bubbles:true}));`,
+    ],
+    [
+      '草稿键入',
+      `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('.library-row[data-to="caseStudy"]').click();`,
+      `const t=document.getElementById('draft-editor'); t.value += '字'; t.dispatchEvent(new Event('input', {bubbles:true}));`,
+    ],
+  );
+}
 for (const [name, prepare, step] of inputs) {
   const page = await throttledPage(browser);
   await page.goto(BASE);

@@ -182,7 +182,13 @@ export async function buildDist(): Promise<void> {
       '<!-- styles -->',
       styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('\n    '),
     )
-    .replace('<!-- scripts -->', scripts.map((s) => `<script src="${s}"></script>`).join('\n    '));
+    .replace(
+      '<!-- scripts -->',
+      // Deferred: a policy in a meta tag turns off the browser's look-ahead fetching, so blocking
+      // scripts would be fetched one after another. Deferred ones are all requested at once and
+      // compiled in parallel, and still run in document order once the page is parsed.
+      scripts.map((s) => `<script defer src="${s}"></script>`).join('\n    '),
+    );
   writeFileSync(join(DIST, 'index.html'), page);
   await writeServiceWorker(DIST);
 }

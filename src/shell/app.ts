@@ -61,6 +61,7 @@ const selfTest: SelfTestHook = {
 };
 
 Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
-armBoot();
 bootHooks.resume.push(announceRestore);
 enableOffline();
+// Last: with deferred scripts the page is already parsed here, so start-up runs at once.
+armBoot();

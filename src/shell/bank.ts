@@ -77,7 +77,52 @@ export function normalizeChapters(raw: unknown): Chapter[] {
   return out;
 }
 
+function allText(value: unknown): value is string[] {
+  if (!Array.isArray(value)) {
+    return false;
+  }
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'string') {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * True when an entry already has the normalised form, so it can be used as it is: the shipped
+ * bank always does, and skipping a thousand copies shortens start-up.
+ */
+function isNormal(entry: Record<string, unknown>): entry is Record<string, unknown> & Question {
+  const { type, tier, options, answer } = entry;
+  if (
+    !nonEmptyText(entry.id) ||
+    !isNum(entry.chapterId) ||
+    !nonEmptyText(entry.chapter) ||
+    (tier !== 1 && tier !== 2 && tier !== 3) ||
+    !nonEmptyText(entry.stem) ||
+    typeof entry.explanation !== 'string' ||
+    !allText(options) ||
+    !allText(entry.tags)
+  ) {
+    return false;
+  }
+  if (type === 'qa') {
+    return typeof answer === 'string';
+  }
+  return (
+    (type === 'single' || type === 'judge') &&
+    options.length >= 2 &&
+    Number.isInteger(answer) &&
+    (answer as number) >= 0 &&
+    (answer as number) < options.length
+  );
+}
+
 function normalizeOne(entry: Record<string, unknown>, i: number): Question | null {
+  if (isNormal(entry)) {
+    return entry;
+  }
   const type: QuestionType = entry.type === 'judge' || entry.type === 'qa' ? entry.type : 'single';
   const tierNum = asNumber(entry.tier);
   const tier: Tier = tierNum === 1 || tierNum === 2 || tierNum === 3 ? tierNum : 2;
@@ -120,15 +165,13 @@ function normalizeOne(entry: Record<string, unknown>, i: number): Question | nul
 /** Raw entries → question records; unusable entries are dropped silently. */
 export function normalizeList(list: readonly unknown[]): Question[] {
   const out: Question[] = [];
-  list.forEach((entry, i) => {
-    if (!isObj(entry)) {
-      return;
-    }
-    const q = normalizeOne(entry, i);
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    const q = isObj(entry) ? normalizeOne(entry, i) : null;
     if (q) {
       out.push(q);
     }
-  });
+  }
   return out;
 }
 

@@ -7,8 +7,7 @@ export function offlineCapable(): boolean {
   );
 }
 
-/** Adds the manifest and registers the worker; a file page or a host without workers does nothing. */
-export function enableOffline(): void {
+function install(): void {
   if (!offlineCapable()) {
     return;
   }
@@ -16,12 +15,18 @@ export function enableOffline(): void {
   link.rel = 'manifest';
   link.href = 'manifest.webmanifest';
   document.head.appendChild(link);
-  const register = () => {
-    navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  };
+  navigator.serviceWorker.register('sw.js').catch(() => undefined);
+}
+
+/**
+ * Adds the manifest and registers the worker once the page has loaded, so none of it (not even
+ * the first look at the worker API) delays the first screen. A file page or a host without
+ * workers does nothing.
+ */
+export function enableOffline(): void {
   if (document.readyState === 'complete') {
-    register();
+    install();
   } else {
-    window.addEventListener('load', register, { once: true });
+    window.addEventListener('load', install, { once: true });
   }
 }

@@ -42,13 +42,15 @@ test('the page loads a data script for every content file, in the order the tabl
   ];
   const CONTENT = join(import.meta.dirname, '../../content');
   const page = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const loaded = [...page.matchAll(/<script src="data\/([a-z-]+)\.js"><\/script>/g)].map(
-    (m) => m[1],
-  );
+  const tags = [...page.matchAll(/<script([^>]*) src="([a-z/-]+)\.js"><\/script>/g)];
+  // All deferred, so none waits for the one before it to arrive; they still run in this order.
+  expect(tags.map((m) => m[1])).toEqual(tags.map(() => ' defer'));
+  const names = tags.map((m) => m[2] ?? '');
+  const loaded = names.filter((n) => n.startsWith('data/')).map((n) => n.slice(5));
   const expected = ORDER.filter(
     (name) => name === 'questions' || existsSync(join(CONTENT, `${name}.json`)),
   );
   expect(loaded).toEqual(expected);
-  const modules = [...page.matchAll(/<script src="([a-z-]+)\.js"><\/script>/g)].map((m) => m[1]);
+  const modules = names.slice(loaded.length);
   expect(modules).toEqual(['figures-ui', 'editions', 'labs', 'workbench', 'studio', 'app']);
 });

@@ -178,7 +178,13 @@ rows.push({
   target: '≤ 1.5× 底线且 < 300 ms',
   ok: start <= 1.5 * startFloor && start < 300,
 });
-rows.push({ name: '概念索引构建', ms: median(concepts), floor: 0, target: '—', ok: true });
+rows.push({
+  name: '概念索引构建（空闲时）',
+  ms: median(concepts),
+  floor: 0,
+  target: '—',
+  ok: true,
+});
 
 // Taps and inputs on one warm page with a large wrong book.
 const scenarios: [string, string, string, number][] = [];
@@ -318,7 +324,7 @@ console.log('| 项目 | 中位数 ms | 底线 ms | 倍数 | 目标 | 结果 |');
 console.log('|---|---:|---:|---:|---|---|');
 for (const r of rows) {
   console.log(
-    `| ${r.name} | ${fmt(r.ms)} | ${r.floor ? fmt(r.floor) : '—'} | ${r.floor ? fmt(r.ms / r.floor) : '—'} | ${r.target} | ${r.ok ? '达标' : '未达标'} |`,
+    `| ${r.name} | ${fmt(r.ms)} | ${r.floor ? fmt(r.floor) : '—'} | ${r.floor ? fmt(r.ms / r.floor) : '—'} | ${r.target} | ${r.target === '—' ? '—' : r.ok ? '达标' : '未达标'} |`,
   );
 }
 console.log(`| 启动后 JS 堆 | ${(median(heaps) / 1048576).toFixed(1)} MB | — | — | — | — |`);

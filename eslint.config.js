@@ -76,6 +76,29 @@ export default tseslint.config(
   },
   ...boundaries,
   {
+    // Markup reaches the page only through the one sink helper, which carries the page's policy.
+    files: ['src/**/*.ts'],
+    ignores: ['src/common/sink.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Write markup with setMarkup from src/common/sink.ts.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name="insertAdjacentHTML"]',
+          message: 'Write markup with setMarkup from src/common/sink.ts.',
+        },
+        {
+          selector:
+            'CallExpression[callee.object.name="document"][callee.property.name=/^write(ln)?$/]',
+          message: 'Write markup with setMarkup from src/common/sink.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.ts', 'test/**/*.ts', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -147,7 +147,10 @@ floorPage = index.replace(
 if (floorPage === index || floorPage.includes('app.js')) {
   throw new Error('底线页面未能替换逻辑脚本');
 }
-floorScript = `document.getElementById('app').innerHTML = ${JSON.stringify(homeMarkup)};`;
+// Through the page's markup policy, as the page itself writes.
+floorScript = `const p = window.trustedTypes ? trustedTypes.createPolicy('render', { createHTML: (s) => s }) : null;
+const m = ${JSON.stringify(homeMarkup)};
+document.getElementById('app').innerHTML = p ? p.createHTML(m) : m;`;
 const floors: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const page = await throttledPage(browser);

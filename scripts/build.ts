@@ -14,6 +14,7 @@ import { join, relative, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { CONTENT_SCRIPTS } from '../src/data/index';
 import type { ContentReader } from '../src/data/script';
+import { POLICY_NAME } from '../src/common/sink';
 import { DIST, ROOT } from './paths';
 
 /** Module bundles in page order: output file → entry. Missing entries are left out of the page. */
@@ -31,6 +32,7 @@ const STYLES = ['styles.css', 'studio.css', 'figures.css'];
 /**
  * The page's policy: its own files only, the inline start-up fallback by its hash, no network at all.
  * Inline style attributes stay allowed for bar widths; with no network there is nowhere to leak to.
+ * Markup sinks take only values from the one named markup policy (each bundle has its instance).
  */
 export function contentSecurityPolicy(template: string): string {
   const inline = /<script>([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
@@ -46,6 +48,8 @@ export function contentSecurityPolicy(template: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${POLICY_NAME} 'allow-duplicates'`,
   ].join('; ');
   return `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
 }

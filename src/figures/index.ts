@@ -5,6 +5,7 @@ import { html, raw } from '../common/html';
 import { isObj } from '../common/values';
 import { buildDestinations, buildGroups, readLibrary } from './library';
 import { createViewer } from './viewer';
+import { setMarkup } from '../common/sink';
 
 /** Storage key of the figure-quiz answers. */
 export const K_FIGURE_ANSWERS = 'arch_figure_answers_v1';
@@ -82,7 +83,7 @@ export function installStudyFigures(ctx: FiguresContext): FiguresModule {
         continue;
       }
       const hadFocus = region.contains(document.activeElement);
-      region.innerHTML = questionBody(key);
+      setMarkup(region, questionBody(key));
       if (hadFocus) {
         region.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus({ preventScroll: true });
       }

@@ -2,6 +2,7 @@
 import type { FigureRecord } from '../types/studio';
 import type { Destination } from './library';
 import { html, raw } from '../common/html';
+import { setMarkup } from '../common/sink';
 
 /** Zoom limits and the button step. */
 export const MIN_ZOOM = 1;
@@ -186,7 +187,7 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
     dialog.setAttribute('aria-labelledby', 'viewer-title');
-    dialog.innerHTML = dialogMarkup(key, rec, dest, opts);
+    setMarkup(dialog, dialogMarkup(key, rec, dest, opts));
     const stage = dialog.querySelector<HTMLElement>('.viewer-stage');
     const field = dialog.querySelector<HTMLElement>('.viewer-field');
     const art = dialog.querySelector<HTMLElement>('.viewer-art');

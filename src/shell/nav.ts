@@ -4,6 +4,7 @@ import { DATA_ERROR, QS } from './bank';
 import { ST } from './store';
 import { S } from './state';
 import { VIEWS, studio } from './registry';
+import { setMarkup } from '../common/sink';
 
 interface HistoryEntry {
   view: string;
@@ -144,13 +145,13 @@ export function render(keepScroll = false): void {
     return;
   }
   if (DATA_ERROR) {
-    app.innerHTML = loadErrorBox();
+    setMarkup(app, loadErrorBox());
     syncChrome(true);
     return;
   }
   // Read before the new markup goes in: scrolling after it would force a synchronous layout.
   const wasAtTop = keepScroll || scrollOffset() === 0;
-  app.innerHTML = currentMarkup();
+  setMarkup(app, currentMarkup());
   syncChrome(false);
   if (!keepScroll && !wasAtTop) {
     scrollToY(0);

@@ -1,4 +1,5 @@
 // Installable offline app: only where the page is served from a secure origin that allows workers.
+import { ownScript } from '../common/sink';
 
 /** True where a worker may run: a secure context (https or localhost), not a file, with the API present. */
 export function offlineCapable(): boolean {
@@ -15,7 +16,11 @@ function install(): void {
   link.rel = 'manifest';
   link.href = 'manifest.webmanifest';
   document.head.appendChild(link);
-  navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  try {
+    navigator.serviceWorker.register(ownScript('sw.js')).catch(() => undefined);
+  } catch {
+    // no worker: the app still runs, only not from the cache
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Action, DataRecord } from '../types/state';
 import type { Studio } from './context';
 import { html, raw } from '../common/html';
 import { SOURCES_TEXT, EXAM_SITE } from './sources';
+import { setMarkup } from '../common/sink';
 
 interface Searchable {
   to: string;
@@ -109,7 +110,7 @@ export function setQuery(st: Studio, list: readonly Searchable[], text: string):
   st.api.route().term = text;
   const box = document.getElementById('search-results');
   if (box) {
-    box.innerHTML = results(st, list, text);
+    setMarkup(box, results(st, list, text));
   }
 }
 

@@ -2,6 +2,7 @@ import type { LabRecord } from '../types/labs';
 import type { WorkshopContext } from './context';
 import { html, raw } from '../common/html';
 import { number, plain } from '../common/numbers';
+import { setMarkup } from '../common/sink';
 
 /** Live knob values per lab: in memory only, kept while the page lives. */
 const labInputs = new Map<string, Record<string, number>>();
@@ -101,7 +102,7 @@ export function updateKnob(ctx: WorkshopContext, slider: HTMLInputElement): void
   }
   const region = document.querySelector('[data-lab-model]');
   if (region) {
-    region.innerHTML = modelOutput(lab);
+    setMarkup(region, modelOutput(lab));
   }
   for (const pill of Array.from(document.querySelectorAll('[data-act="lab-preset"]'))) {
     const on = presetOn(lab, Number(pill.getAttribute('data-n')));

@@ -259,3 +259,81 @@ test('markup in every studio content field shows as text and runs nothing', asyn
   expect(await page.evaluate(() => (window as unknown as { __trapped: number }).__trapped)).toBe(0);
   expect(await page.locator('#app img[src="x"]').count()).toBe(0);
 });
+
+test('the page policy refuses script from markup or strings, requests and plain markup strings', async ({
+  app,
+  page,
+}) => {
+  await openWithStudio(app);
+  const outcomes = await page.evaluate(async () => {
+    const ran: string[] = [];
+    (window as unknown as { __ran: string[] }).__ran = ran;
+    const box = document.createElement('div');
+    const attempts: [string, () => unknown][] = [
+      [
+        'an inline script element',
+        () => {
+          const s = document.createElement('script');
+          s.textContent = 'window.__ran.push("inline")';
+          document.body.append(s);
+        },
+      ],
+      [
+        'a script from a data address',
+        () => {
+          const s = document.createElement('script');
+          s.src = 'data:text/javascript,window.__ran.push("data")';
+          document.body.append(s);
+        },
+      ],
+      // Code from a string, run by the page itself (the test driver's own evaluation is exempt).
+      [
+        'code in a string timer',
+        () => {
+          (setTimeout as unknown as (code: string) => void)('window.__ran.push("timer")');
+        },
+      ],
+      ['a request', () => fetch(location.href)],
+      [
+        'a plain string into innerHTML',
+        () => {
+          box.innerHTML = '<b>x</b>';
+        },
+      ],
+      [
+        'a plain string beside an element',
+        () => {
+          box.insertAdjacentHTML('beforeend', '<b>x</b>');
+        },
+      ],
+    ];
+    const out: Record<string, string> = {};
+    for (const [name, attempt] of attempts) {
+      try {
+        await attempt();
+        out[name] = 'allowed';
+      } catch {
+        out[name] = 'refused';
+      }
+    }
+    // A refused element may still be appended; give anything that would run a moment to do so.
+    await new Promise((r) => setTimeout(r, 50));
+    return { out, ran };
+  });
+  expect(outcomes.ran).toEqual([]);
+  for (const [name, result] of Object.entries(outcomes.out)) {
+    expect(result, name).toBe('refused');
+  }
+  // These breaches were made on purpose; the fixture checks that no other one happened.
+  const seen = await page.evaluate(() => {
+    const list = (window as unknown as { __cspViolations: string[] }).__cspViolations;
+    const copy = list.slice();
+    list.length = 0;
+    return copy.map((v) => v.split(' ')[0] ?? '');
+  });
+  expect(seen).toContain('require-trusted-types-for');
+  expect(seen).toContain('connect-src');
+  expect(
+    seen.filter((d) => !['require-trusted-types-for', 'script-src', 'connect-src'].includes(d)),
+  ).toEqual([]);
+});

@@ -52,6 +52,17 @@ test('the built page works opened as a file', async ({ page }) => {
   const stored = await page.evaluate(() => localStorage.getItem('arch_state_v1'));
   expect((JSON.parse(stored ?? '{}') as { answered?: number }).answered).toBe(1);
   expect(errors).toEqual([]);
+
+  // The policy holds here too: a plain markup string is refused at the sink.
+  const sink = await page.evaluate(() => {
+    try {
+      document.createElement('div').innerHTML = '<b>x</b>';
+      return 'allowed';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(sink).toBe('refused');
 });
 
 test('every lesson, case and essay of the shipped content opens with its own diagram', async ({

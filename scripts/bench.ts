@@ -101,9 +101,14 @@ async function timeStep(page: Page, prepare: string, step: string): Promise<[num
     ${step}
     const t1 = performance.now();
     const markup = app.innerHTML;
-    app.innerHTML = '';
+    // The page accepts markup only through its named policy; the floor writes through one too.
+    window.__benchPolicy = window.__benchPolicy || (window.trustedTypes
+      ? trustedTypes.createPolicy('render', { createHTML: (s) => s })
+      : { createHTML: (s) => s });
+    const typed = window.__benchPolicy.createHTML(markup);
+    app.textContent = '';
     const t2 = performance.now();
-    app.innerHTML = markup;
+    app.innerHTML = typed;
     const t3 = performance.now();
     return [t1 - t0, t3 - t2];
   })()`);
@@ -268,7 +273,8 @@ for (const [name, prepare, step, budget] of scenarios) {
     ms,
     floor: median(floorsT),
     target: `< ${String(budget)} ms`,
-    ok: ms < budget,
+    // A step that could not be timed has not met its target.
+    ok: times.length === RUNS && ms < budget,
   });
 }
 
@@ -301,6 +307,7 @@ for (const [name, prepare, step] of inputs) {
   } catch (error) {
     console.error(`${name}: ${String(error)}`);
     await page.context().close();
+    rows.push({ name, ms: 0, floor: 0, target: '< 4 ms', ok: false });
     continue;
   }
   const times: number[] = [];
@@ -313,7 +320,7 @@ for (const [name, prepare, step] of inputs) {
   }
   await page.context().close();
   const ms = median(times);
-  rows.push({ name, ms, floor: 0, target: '< 4 ms', ok: ms < 4 });
+  rows.push({ name, ms, floor: 0, target: '< 4 ms', ok: times.length === RUNS && ms < 4 });
 }
 
 await browser.close();

@@ -95,7 +95,7 @@ function sourcesView(st: Studio): string {
   return html`<div class="view studio fade">
     ${raw(blocks.head('资料索引', '这套课程依据什么'))}
     <section class="paper"><h3>${t.subjectsTitle}</h3><p>${t.subjects}</p><p>${t.training}</p>
-      <p class="citation small muted">${t.citation} <a href="${EXAM_SITE.url}" rel="noopener" target="_blank">${EXAM_SITE.name}</a></p></section>
+      <p class="citation small muted">${t.citation} <a href="${EXAM_SITE.url}" rel="noreferrer noopener" target="_blank">${EXAM_SITE.name}</a></p></section>
     ${raw(blocks.heading(t.readingsTitle))}
     <div class="entries">${t.entries.map((e) => html`<section class="entry"><b>${e.title}</b><p>${e.body}</p></section>`)}</div>
     ${raw(blocks.heading('近两期考试回忆'))}

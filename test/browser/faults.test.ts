@@ -337,3 +337,32 @@ test('the page policy refuses script from markup or strings, requests and plain 
     seen.filter((d) => !['require-trusted-types-for', 'script-src', 'connect-src'].includes(d)),
   ).toEqual([]);
 });
+
+test('every link that leaves the app opens apart, with no referrer and no opener', async ({
+  app,
+  page,
+}) => {
+  // The shipped modules and their sources, over the small test bank.
+  await app.open({ studio: true });
+  const seen: string[] = [];
+  const views: [string, () => Promise<unknown>][] = [
+    ['sources', () => app.arch((a) => a.go('sources'))],
+    // Links inside closed folds are in the page all the same.
+    ['edition review sources', () => app.arch((a) => a.go('editions'))],
+  ];
+  for (const [name, open] of views) {
+    await open();
+    const links = await page
+      .locator('#app a[href^="http"]')
+      .evaluateAll((els) =>
+        els.map((a) => [a.getAttribute('rel') ?? '', a.getAttribute('target') ?? '']),
+      );
+    expect(links.length, name).toBeGreaterThan(0);
+    for (const [rel, target] of links) {
+      expect(rel.split(/\s+/).sort(), name).toEqual(['noopener', 'noreferrer']);
+      expect(target, name).toBe('_blank');
+    }
+    seen.push(name);
+  }
+  expect(seen).toHaveLength(views.length);
+});

@@ -355,10 +355,10 @@ test('every link that leaves the app opens apart, with no referrer and no opener
     const links = await page
       .locator('#app a[href^="http"]')
       .evaluateAll((els) =>
-        els.map((a) => [a.getAttribute('rel') ?? '', a.getAttribute('target') ?? '']),
+        els.map((a) => ({ rel: a.getAttribute('rel') ?? '', target: a.getAttribute('target') })),
       );
     expect(links.length, name).toBeGreaterThan(0);
-    for (const [rel, target] of links) {
+    for (const { rel, target } of links) {
       expect(rel.split(/\s+/).sort(), name).toEqual(['noopener', 'noreferrer']);
       expect(target, name).toBe('_blank');
     }

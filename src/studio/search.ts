@@ -15,6 +15,8 @@ interface Searchable {
   lowTitle: string;
   /** The entry's result row, built on first use and reused for every later keystroke. */
   rowHtml?: string;
+  /** The same row parsed once; later keystrokes move it in and out of the list. */
+  rowNode?: Element | null;
 }
 
 /** The search suggestions shown for an empty query. */
@@ -60,23 +62,48 @@ export function buildSearchList(st: Studio): Searchable[] {
   ];
 }
 
-/** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
-export function results(st: Studio, list: readonly Searchable[], term: string): string {
+/** The hits for a term, title matches first; null when the term is blank. */
+function matches(list: readonly Searchable[], term: string): Searchable[] | null {
   const query = term.trim().toLowerCase();
   if (query === '') {
-    return html`<div class="pills">${SUGGESTIONS.map((s) => html`<button type="button" class="pill" data-act="suggest" data-query="${s}">${s}</button>`)}</div>`
-      .text;
+    return null;
   }
   const hits = list.filter((e) => e.text.includes(query));
-  const ordered = [
+  return [
     ...hits.filter((e) => e.lowTitle.includes(query)),
     ...hits.filter((e) => !e.lowTitle.includes(query)),
   ];
+}
+
+function rowOf(st: Studio, e: Searchable): string {
+  return (e.rowHtml ??= st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`));
+}
+
+function countHeading(st: Studio, n: number): string {
+  return st.blocks.heading(`找到 ${String(n)} 项`);
+}
+
+/** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
+export function results(st: Studio, list: readonly Searchable[], term: string): string {
+  const ordered = matches(list, term);
+  if (ordered === null) {
+    return html`<div class="pills">${SUGGESTIONS.map((s) => html`<button type="button" class="pill" data-act="suggest" data-query="${s}">${s}</button>`)}</div>`
+      .text;
+  }
   const body =
     ordered.length > 0
-      ? html`<div class="row-list">${raw(ordered.map((e) => (e.rowHtml ??= st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`))).join(''))}</div>`
+      ? html`<div class="row-list">${raw(ordered.map((e) => rowOf(st, e)).join(''))}</div>`
       : html`<p class="muted">试试概念的简称、课名或系统名。</p>`;
-  return st.blocks.heading(`找到 ${String(ordered.length)} 项`) + body.text;
+  return countHeading(st, ordered.length) + body.text;
+}
+
+function rowNode(st: Studio, e: Searchable): Element | null {
+  if (e.rowNode === undefined) {
+    const t = document.createElement('template');
+    setMarkup(t, rowOf(st, e));
+    e.rowNode = t.content.firstElementChild;
+  }
+  return e.rowNode;
 }
 
 function searchView(st: Studio, list: readonly Searchable[]): string {
@@ -105,13 +132,30 @@ function sourcesView(st: Studio): string {
   </div>`.text;
 }
 
-/** Sets the query: stores it on the route and replaces only the results. */
+/**
+ * Sets the query: stores it on the route and replaces only the results. Hit rows are parsed once
+ * and then moved, so a keystroke costs little more than the list it shows.
+ */
 export function setQuery(st: Studio, list: readonly Searchable[], text: string): void {
   st.api.route().term = text;
   const box = document.getElementById('search-results');
-  if (box) {
-    setMarkup(box, results(st, list, text));
+  if (!box) {
+    return;
   }
+  const ordered = matches(list, text);
+  if (ordered === null || ordered.length === 0) {
+    setMarkup(box, results(st, list, text));
+    return;
+  }
+  setMarkup(box, `${countHeading(st, ordered.length)}<div class="row-list"></div>`);
+  const rows: Element[] = [];
+  for (const e of ordered) {
+    const node = rowNode(st, e);
+    if (node) {
+      rows.push(node);
+    }
+  }
+  box.querySelector('.row-list')?.append(...rows);
 }
 
 export function registerSearch(st: Studio): Searchable[] {

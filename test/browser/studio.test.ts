@@ -158,6 +158,10 @@ test.describe('search', () => {
     await expect(field).toBeFocused();
     await field.fill('没有的词');
     await expect(page.locator('#search-results')).toContainText('试试概念的简称、课名或系统名。');
+    // A row shown before comes back once, and still opens its lesson.
+    await field.fill('快表');
+    await expect(page.locator('#search-results .library-row')).toHaveCount(1);
+    await expect(page.locator('#search-results .section-head')).toHaveText('找到 1 项');
     await field.fill('');
     await page.locator('#search-results .pill', { hasText: '嵌入式' }).click();
     await expect(field).toHaveValue('嵌入式');

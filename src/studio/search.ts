@@ -79,8 +79,10 @@ function rowOf(st: Studio, e: Searchable): string {
   return (e.rowHtml ??= st.blocks.row(e.to, e.id, e.title, `${e.kind} · ${e.desc}`));
 }
 
+const countText = (n: number) => `找到 ${String(n)} 项`;
+
 function countHeading(st: Studio, n: number): string {
-  return st.blocks.heading(`找到 ${String(n)} 项`);
+  return st.blocks.heading(countText(n));
 }
 
 /** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
@@ -147,7 +149,6 @@ export function setQuery(st: Studio, list: readonly Searchable[], text: string):
     setMarkup(box, results(st, list, text));
     return;
   }
-  setMarkup(box, `${countHeading(st, ordered.length)}<div class="row-list"></div>`);
   const rows: Element[] = [];
   for (const e of ordered) {
     const node = rowNode(st, e);
@@ -155,7 +156,17 @@ export function setQuery(st: Studio, list: readonly Searchable[], text: string):
       rows.push(node);
     }
   }
-  box.querySelector('.row-list')?.append(...rows);
+  // After an earlier list of hits only the count and the rows change.
+  let count = box.querySelector(':scope > .section-head > h2');
+  let listEl = box.querySelector(':scope > .row-list');
+  if (!count || !listEl) {
+    setMarkup(box, `${countHeading(st, ordered.length)}<div class="row-list"></div>`);
+    count = box.querySelector(':scope > .section-head > h2');
+    listEl = box.querySelector(':scope > .row-list');
+  } else {
+    count.textContent = countText(ordered.length);
+  }
+  listEl?.replaceChildren(...rows);
 }
 
 export function registerSearch(st: Studio): Searchable[] {

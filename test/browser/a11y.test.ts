@@ -131,3 +131,23 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('the tab bar works from the keyboard and names the current tab', async ({ app, page }) => {
+  await app.open({ studio: true, init: WORK_INIT });
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  const tabs = nav.getByRole('button');
+  await expect(tabs).toHaveText(['学习', '题库', '研习坊', '我的']);
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('学习');
+  const bank = nav.getByRole('button', { name: '题库' });
+  await bank.focus();
+  await page.keyboard.press('Enter');
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('题库');
+  await expect(page.locator('#app h1, #app h2').first()).toBeVisible();
+  // The bar lives outside the view, so focus stays on the tab just used.
+  await expect(bank).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(nav.getByRole('button', { name: '研习坊' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('研习坊');
+  await expect(nav.locator('[aria-current]')).toHaveCount(1);
+});

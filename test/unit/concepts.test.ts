@@ -20,9 +20,9 @@ function q(id: string, chapterId: number, tags: string[], stem = '题干'): Ques
   };
 }
 
-function lessons(...specs: [string, number][]): Lesson[] {
+function lessons(...entries: [string, number][]): Lesson[] {
   const track = { id: 't', name: 'T', summary: '', mark: '', lessons: [] } as CourseTrack;
-  return specs.map(([id, ch]) => ({
+  return entries.map(([id, ch]) => ({
     id,
     ch,
     title: id,

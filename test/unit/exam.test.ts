@@ -28,7 +28,7 @@ import {
 } from '../../src/shell/exam';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 
-interface BankSpec {
+interface BankShape {
   /** General single-choice questions per tier. */
   tiers: readonly [number, number, number];
   /** Number of readings of five items each. */
@@ -52,7 +52,7 @@ function raw(
   };
 }
 
-function makeBank({ tiers, readings }: BankSpec): void {
+function makeBank({ tiers, readings }: BankShape): void {
   const questions: Record<string, unknown>[] = [];
   tiers.forEach((n, t) => {
     for (let i = 0; i < n; i++) {

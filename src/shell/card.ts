@@ -118,6 +118,12 @@ export function typeLabel(type: string): string {
   return type === 'judge' ? '判断' : '单选';
 }
 
+/** A question card's tags: tier, type and chapter, as every card's meta line starts. */
+export function cardTags(q: Question): string {
+  return html`${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span><span class="meta-chapter">${q.chapter}</span>`
+    .text;
+}
+
 /** "3月7日 09:05" in local time; empty for 0 or a missing time. */
 export function fmtTime(ts: number | null | undefined): string {
   if (!ts) {

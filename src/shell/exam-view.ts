@@ -4,7 +4,7 @@ import { html, raw } from '../common/html';
 import { pct } from '../common/values';
 import { S } from './state';
 import { registerActions, registerViews } from './registry';
-import { letterOf, explainHtml, optionButtons, tierTag, typeLabel } from './card';
+import { cardTags, letterOf, explainHtml, optionButtons, tierTag } from './card';
 import { pageHead } from './ui';
 import { bankHomeParts } from './bank-home';
 import { bootHooks } from './boot';
@@ -71,7 +71,7 @@ function runningView(q: Question): string {
       <span class="bar" aria-hidden="true"><i style="width:${pct(answered, total)}%"></i></span>
     </section>
     <article class="card qcard" data-role="card" data-qid="${q.id}">
-      <div class="card-meta">${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span><span class="meta-chapter">${q.chapter}</span></div>
+      <div class="card-meta">${raw(cardTags(q))}</div>
       <div class="stem" data-role="stem">${q.stem}</div>
       <div data-role="exam-options">${raw(optionButtons(q, e.picks[e.idx] ?? null, 'exam-pick'))}</div>
       <div class="btn-row"><button type="button" class="btn" data-act="exam-prev">上一题</button><button type="button" class="btn" data-act="exam-next">下一题</button></div>

@@ -7,15 +7,7 @@ import { FAV, recordAnswer } from './store';
 import { S } from './state';
 import { registerActions, registerChangeActions, registerViews } from './registry';
 import { back, backSteps, go, render, rootLeaveHooks, toast } from './nav';
-import {
-  explainHtml,
-  letterOf,
-  optionButtons,
-  optionRows,
-  pointsHtml,
-  tierTag,
-  typeLabel,
-} from './card';
+import { explainHtml, letterOf, optionButtons, optionRows, pointsHtml, cardTags } from './card';
 import { pageHead } from './ui';
 import { shuffle } from './shuffle';
 
@@ -173,8 +165,7 @@ export function cardMeta(
 ): string {
   const fav = hasKey(FAV, q.id);
   return html`<div class="card-meta">
-    ${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span
-    ><span class="meta-chapter">${q.chapter}</span>
+    ${raw(cardTags(q))}
     <button
       type="button"
       class="star${fav ? ' on' : ''}"

@@ -14,8 +14,8 @@ import {
   optionButtons,
   optionRows,
   pointsHtml,
+  cardTags,
   tierTag,
-  typeLabel,
 } from './card';
 import { emptyNotice, pageHead } from './ui';
 
@@ -142,7 +142,7 @@ function redoView(q: Question): string {
   return html`<div class="view fade">
     ${pageHead('重做错题', html`<span class="pos">第 ${w.idx + 1} / ${w.queue.length} 题</span>`, 'wrong-exit')}
     <article class="card qcard" data-role="card" data-qid="${q.id}">
-      <div class="card-meta">${raw(tierTag(q.tier))}<span class="tag plain">${typeLabel(q.type)}</span><span class="meta-chapter">${q.chapter}</span></div>
+      <div class="card-meta">${raw(cardTags(q))}</div>
       <div class="stem" data-role="stem">${q.stem}</div>
       ${raw(body)}
     </article>

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { BACKUP_KEYS } from '../../src/shell/backup';
+import type { RawQuestion as ContentQuestion } from '../../src/types/content';
 
 /** A small bank for the browser tests; the shipped content is never used here. */
 export const CHAPTERS = [
@@ -8,18 +9,11 @@ export const CHAPTERS = [
   { id: 3, name: '丙章' },
 ];
 
-export interface RawQuestion {
-  id: string;
-  chapterId: number;
+/** A question as the content file holds it; fixtures may leave the chapter out or name any type. */
+export type RawQuestion = Omit<ContentQuestion, 'chapter' | 'type'> & {
   chapter?: string;
-  tier: number;
   type: string;
-  stem: string;
-  options: string[];
-  answer: number | string;
-  explanation: string;
-  tags: string[];
-}
+};
 
 export const QUESTIONS: RawQuestion[] = [
   {

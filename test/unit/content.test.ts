@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { RawQuestion as ContentQuestion } from '../../src/types/content';
 
 const CONTENT = join(import.meta.dirname, '../../content');
 
@@ -48,18 +49,8 @@ const CHAPTER_COUNTS: Record<number, number> = {
   18: 60,
 };
 
-interface RawQuestion {
-  id: string;
-  chapterId: number;
-  chapter: string;
-  tier: number;
-  type: string;
-  stem: string;
-  options: string[];
-  answer: number | string;
-  explanation: string;
-  tags: string[];
-}
+/** A question as read from a file: its type is checked here, not assumed. */
+type RawQuestion = Omit<ContentQuestion, 'type'> & { type: string };
 
 function readJson(path: string): unknown {
   return JSON.parse(readFileSync(join(CONTENT, path), 'utf8')) as unknown;

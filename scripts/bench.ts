@@ -6,6 +6,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { findChromium } from './chromium';
 import { DIST } from './paths';
+import { POLICY_NAME } from '../src/common/sink';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 // BENCH_ONLY=startup measures start-up alone, for quick turns while working on it.
@@ -18,6 +19,11 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
 };
+
+/** Page code: a markup policy under the page's allowed name (a pass-through where there is none). */
+const PAGE_POLICY = `(window.trustedTypes
+  ? trustedTypes.createPolicy(${JSON.stringify(POLICY_NAME)}, { createHTML: (s) => s })
+  : { createHTML: (s) => s })`;
 
 let floorPage = '';
 let floorScript = '';
@@ -102,9 +108,7 @@ async function timeStep(page: Page, prepare: string, step: string): Promise<[num
     const t1 = performance.now();
     const markup = app.innerHTML;
     // The page accepts markup only through its named policy; the floor writes through one too.
-    window.__benchPolicy = window.__benchPolicy || (window.trustedTypes
-      ? trustedTypes.createPolicy('render', { createHTML: (s) => s })
-      : { createHTML: (s) => s });
+    window.__benchPolicy = window.__benchPolicy || ${PAGE_POLICY};
     const typed = window.__benchPolicy.createHTML(markup);
     app.textContent = '';
     const t2 = performance.now();
@@ -153,9 +157,7 @@ if (floorPage === index || floorPage.includes('app.js')) {
   throw new Error('底线页面未能替换逻辑脚本');
 }
 // Through the page's markup policy, as the page itself writes.
-floorScript = `const p = window.trustedTypes ? trustedTypes.createPolicy('render', { createHTML: (s) => s }) : null;
-const m = ${JSON.stringify(homeMarkup)};
-document.getElementById('app').innerHTML = p ? p.createHTML(m) : m;`;
+floorScript = `document.getElementById('app').innerHTML = ${PAGE_POLICY}.createHTML(${JSON.stringify(homeMarkup)});`;
 const floors: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const page = await throttledPage(browser);

@@ -19,6 +19,13 @@ export const POLICY_NAME = 'render';
 /** A script file of this app, beside the page: the only script address the page ever hands out. */
 const OWN_SCRIPT = /^[a-z][a-z-]*\.js$/;
 
+function checkedScript(url: string): string {
+  if (!OWN_SCRIPT.test(url)) {
+    throw new TypeError(`不是本应用的脚本：${url}`);
+  }
+  return url;
+}
+
 let policy: PagePolicy | null | undefined;
 
 function pagePolicy(): PagePolicy | null {
@@ -29,12 +36,7 @@ function pagePolicy(): PagePolicy | null {
         ? factory.createPolicy(POLICY_NAME, {
             // Text reaching here was built by the escaping `html` tag; the policy marks that one road.
             createHTML: (text) => text,
-            createScriptURL: (url) => {
-              if (!OWN_SCRIPT.test(url)) {
-                throw new TypeError(`不是本应用的脚本：${url}`);
-              }
-              return url;
-            },
+            createScriptURL: checkedScript,
           })
         : null;
     } catch {
@@ -53,11 +55,5 @@ export function setMarkup(el: Element, text: string): void {
 /** The address of one of the app's own script files, in the form the page's policy accepts. */
 export function ownScript(file: string): string {
   const p = pagePolicy();
-  if (!p) {
-    if (!OWN_SCRIPT.test(file)) {
-      throw new TypeError(`不是本应用的脚本：${file}`);
-    }
-    return file;
-  }
-  return p.createScriptURL(file) as string;
+  return p ? (p.createScriptURL(file) as string) : checkedScript(file);
 }

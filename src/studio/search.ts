@@ -85,9 +85,7 @@ function countHeading(st: Studio, n: number): string {
   return st.blocks.heading(countText(n));
 }
 
-/** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
-export function results(st: Studio, list: readonly Searchable[], term: string): string {
-  const ordered = matches(list, term);
+function resultsFor(st: Studio, ordered: readonly Searchable[] | null): string {
   if (ordered === null) {
     return html`<div class="pills">${SUGGESTIONS.map((s) => html`<button type="button" class="pill" data-act="suggest" data-query="${s}">${s}</button>`)}</div>`
       .text;
@@ -97,6 +95,11 @@ export function results(st: Studio, list: readonly Searchable[], term: string): 
       ? html`<div class="row-list">${raw(ordered.map((e) => rowOf(st, e)).join(''))}</div>`
       : html`<p class="muted">试试概念的简称、课名或系统名。</p>`;
   return countHeading(st, ordered.length) + body.text;
+}
+
+/** Markup of the results for a term: suggestions when it is blank, else the hits, title matches first. */
+export function results(st: Studio, list: readonly Searchable[], term: string): string {
+  return resultsFor(st, matches(list, term));
 }
 
 function rowNode(st: Studio, e: Searchable): Element | null {
@@ -146,7 +149,7 @@ export function setQuery(st: Studio, list: readonly Searchable[], text: string):
   }
   const ordered = matches(list, text);
   if (ordered === null || ordered.length === 0) {
-    setMarkup(box, results(st, list, text));
+    setMarkup(box, resultsFor(st, ordered));
     return;
   }
   const rows: Element[] = [];

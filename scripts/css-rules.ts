@@ -17,6 +17,16 @@ const RULES: readonly [RegExp, string][] = [
   [/\btext-wrap\s*:/, 'text-wrap needs Chrome 114'],
   [/\boklch\(|\boklab\(|\blch\(|\blab\(/, 'new colour spaces need Chrome 111'],
   [/\bscrollbar-gutter\s*:/, 'scrollbar-gutter needs Chrome 94'],
+  [/prefers-contrast/, 'prefers-contrast needs Chrome 96'],
+  [/(^|[;{\s])(translate|rotate|scale)\s*:/, 'individual transform properties need Chrome 104'],
+  [/@media[^{]*\(\s*[a-z-]+\s*[<>]=?/, 'media query range syntax needs Chrome 104'],
+  [/\b\d*\.?\d+(lh|rlh|ic|cap)\b/, 'lh, rlh, ic and cap units need Chrome 106 or later'],
+  [/(^|[^-])\bimage-set\(/, 'unprefixed image-set() needs Chrome 113'],
+  [/@starting-style\b|\btransition-behavior\s*:/, 'entry transitions need Chrome 117'],
+  [/\bfield-sizing\s*:/, 'field-sizing needs Chrome 123'],
+  [/\blight-dark\(/, 'light-dark() needs Chrome 123'],
+  [/\banchor-name\s*:|\bposition-anchor\s*:|\banchor\(/, 'anchor positioning needs Chrome 125'],
+  [/\binterpolate-size\s*:|\bcalc-size\(/, 'size interpolation needs Chrome 129'],
 ];
 
 function stripComments(css: string): string {

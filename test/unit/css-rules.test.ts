@@ -11,6 +11,13 @@ describe('style-sheet check', () => {
     ['nesting with &', '.a { &:hover { color: blue; } }'],
     ['accent-color', '.a { accent-color: red; }'],
     ['color-mix()', '.a { color: color-mix(in srgb, red, blue); }'],
+    ['prefers-contrast', '@media (prefers-contrast: more) { .a { color: red; } }'],
+    ['individual transform properties', '.a { scale: 1.2; }'],
+    ['media range syntax', '@media (width >= 600px) { .a { color: red; } }'],
+    ['lh units', '.a { margin: 1lh; }'],
+    ['editors sized by field-sizing', 'textarea { field-sizing: content; }'],
+    ['light-dark()', '.a { color: light-dark(#000, #fff); }'],
+    ['anchor positioning', '.tip { position-anchor: --a; }'],
   ])('refuses %s', (_name, css) => {
     expect(checkCss('x.css', css)).not.toEqual([]);
   });
@@ -24,6 +31,8 @@ describe('style-sheet check', () => {
     ],
     ['a comment that names :has(', '/* no :has( here */ .a { color: red; }'],
     ['vh units', '.a { height: 100vh; }'],
+    ['a transform function', '.a { transform: scale(1.2) translate(2px, 0); }'],
+    ['a prefixed image-set()', '.a { background: -webkit-image-set(url(a.png) 1x); }'],
   ])('accepts %s', (_name, css) => {
     expect(checkCss('x.css', css)).toEqual([]);
   });

@@ -38,6 +38,8 @@ export default defineConfig({
     },
     // The page opened as a file, as the phone's web view loads it.
     { name: 'file', testMatch: '**/file-page.test.ts' },
+    // The oldest engine the app supports; its tests launch it themselves (test/chrome90/engine.ts).
+    { name: 'chrome90', testDir: 'test/chrome90' },
   ],
   webServer: {
     command: 'npx tsx scripts/serve.ts',

@@ -9,6 +9,7 @@ import './wrong';
 import './profile';
 import { announceRestore } from './backup-view';
 import { enableOffline } from './offline';
+import { watchKeyboard } from '../common/editor';
 import type { ReciteSource, ViewState } from '../types/state';
 import type { Chapter, Question, Tier } from '../types/content';
 import type { Favourites, LearningRecord, WrongBook } from '../types/state';
@@ -63,5 +64,6 @@ const selfTest: SelfTestHook = {
 Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
 bootHooks.resume.push(announceRestore);
 enableOffline();
+watchKeyboard();
 // Last: with deferred scripts the page is already parsed here, so start-up runs at once.
 armBoot();

@@ -2,7 +2,8 @@
 import type { Action, DataRecord } from '../types/state';
 import type { WorkshopContext } from './context';
 import { html, raw } from '../common/html';
-import { applyPreset, labView, updateKnob } from './labs-view';
+import { applyPreset, labView, settleKnob, updateKnob } from './labs-view';
+import { fitEditor, revealEditor } from '../common/editor';
 import { makeDesk } from './desk';
 import { drillReading, readingsView } from './readings';
 
@@ -39,12 +40,31 @@ export function installWorkbench(ctx: WorkshopContext): { draftLinks: () => stri
       updateKnob(ctx, el);
     } else if (el instanceof HTMLTextAreaElement && el.hasAttribute('data-draft')) {
       desk.onText(el);
+      fitEditor(el);
     }
   });
+  document.addEventListener('focusin', (event) => {
+    const el = event.target;
+    if (el instanceof HTMLTextAreaElement && el.hasAttribute('data-draft')) {
+      revealEditor(el);
+    }
+  });
+  // A draft opened with a long text already shows all of it (up to the editor's cap).
+  const main = document.getElementById('app');
+  if (main) {
+    new MutationObserver(() => {
+      const editor = document.getElementById('draft-editor');
+      if (editor instanceof HTMLTextAreaElement) {
+        fitEditor(editor);
+      }
+    }).observe(main, { childList: true });
+  }
   document.addEventListener('change', (event) => {
     const el = event.target;
     if (el instanceof HTMLInputElement && el.type === 'checkbox' && el.hasAttribute('data-mark')) {
       desk.onMark(el);
+    } else if (el instanceof HTMLInputElement && el.hasAttribute('data-knob')) {
+      settleKnob();
     }
   });
   return { draftLinks: desk.draftLinks };

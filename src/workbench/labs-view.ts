@@ -25,8 +25,16 @@ function presetOn(lab: LabRecord, index: number): boolean {
   return preset !== undefined && lab.knobs.every(([id], i) => values[id] === preset[1][i]);
 }
 
-export function modelOutput(lab: LabRecord): string {
-  const model = lab.compute(valuesFor(lab));
+type LabModel = ReturnType<LabRecord['compute']>;
+
+/** The headline metrics in one line, kept in view above the sliders while they are dragged. */
+function readout(model: LabModel): string {
+  return html`${model.metrics.map(
+    ([value, unit, label]) => html`<span>${label} <b>${value}${unit ? ` ${unit}` : ''}</b></span>`,
+  )}`.text;
+}
+
+export function modelOutput(lab: LabRecord, model: LabModel = lab.compute(valuesFor(lab))): string {
   let plot: string;
   if (model.nodes) {
     plot = html`<div class="node-strip">${model.nodes.map((n) => {
@@ -71,15 +79,17 @@ export function labView(ctx: WorkshopContext): string {
     ([label], i) =>
       html`<button type="button" class="pill${presetOn(lab, i) ? ' on' : ''}" data-act="lab-preset" data-n="${i}" aria-pressed="${presetOn(lab, i) ? 'true' : 'false'}">${label}</button>`,
   );
+  const model = lab.compute(values);
+  // The slider is named by its label alone; the read-out beside it is its value text.
   const sliders = lab.knobs.map(
     ([id, label, min, max, step, , unit]) =>
-      html`<label class="knob"><span class="knob-head"><span>${label}</span><output data-knob-out="${id}">${plain(values[id] ?? 0)} ${unit}</output></span><input type="range" min="${min}" max="${max}" step="${step}" value="${values[id] ?? 0}" data-knob="${id}"></label>`,
+      html`<label class="knob"><span class="knob-head"><span id="knob-name-${id}">${label}</span><output data-knob-out="${id}">${plain(values[id] ?? 0)} ${unit}</output></span><input type="range" min="${min}" max="${max}" step="${step}" value="${values[id] ?? 0}" data-knob="${id}" aria-labelledby="knob-name-${id}" aria-valuetext="${plain(values[id] ?? 0)} ${unit}"></label>`,
   );
   return html`<div class="view studio fade">
     ${raw(ctx.head(`原理实验 · ${lab.tag}`, lab.title, lab.lead))}
-    <section class="lab-sheet"><h2 class="lab-sheet-title"><span class="signal" aria-hidden="true"></span>实时模型</h2><div class="lab-model" data-lab-model aria-live="polite">${raw(modelOutput(lab))}</div></section>
+    <section class="lab-sheet"><h2 class="lab-sheet-title"><span class="signal" aria-hidden="true"></span>实时模型</h2><div class="lab-model" data-lab-model aria-live="polite">${raw(modelOutput(lab, model))}</div></section>
     ${raw(ctx.heading('改变条件'))}
-    <section class="card lab-panel"><div class="pills" data-lab-presets>${pills}</div>${sliders}</section>
+    <section class="card lab-panel"><div class="lab-readout" data-lab-readout aria-hidden="true">${raw(readout(model))}</div><div class="pills" data-lab-presets>${pills}</div>${sliders}</section>
     <section class="paper"><h3>模型假设</h3><p>${lab.assumption}</p></section>
     ${raw(ctx.figures ? ctx.figures.trigger(lab.lesson, '查看关联课程图解') : '')}
     ${raw(ctx.heading('相关课程'))}
@@ -100,14 +110,39 @@ export function updateKnob(ctx: WorkshopContext, slider: HTMLInputElement): void
   if (out) {
     out.textContent = `${slider.value} ${knob[6]}`;
   }
-  const region = document.querySelector('[data-lab-model]');
-  if (region) {
-    setMarkup(region, modelOutput(lab));
+  slider.setAttribute('aria-valuetext', `${slider.value} ${knob[6]}`);
+  const model = lab.compute(valuesFor(lab));
+  // The model region and the read-out sit above the sliders: while a drag lasts they may grow but
+  // never shrink, and any growth is scrolled away, so the slider stays under the finger.
+  const before = slider.getBoundingClientRect().top;
+  const region = document.querySelector<HTMLElement>('[data-lab-model]');
+  const line = document.querySelector<HTMLElement>('[data-lab-readout]');
+  for (const [el, markup] of [
+    [region, () => modelOutput(lab, model)],
+    [line, () => readout(model)],
+  ] as const) {
+    if (el) {
+      el.style.minHeight = `${String(el.offsetHeight)}px`;
+      setMarkup(el, markup());
+    }
+  }
+  const moved = slider.getBoundingClientRect().top - before;
+  if (Math.abs(moved) >= 0.5) {
+    window.scrollBy(0, moved);
   }
   for (const pill of Array.from(document.querySelectorAll('[data-act="lab-preset"]'))) {
     const on = presetOn(lab, Number(pill.getAttribute('data-n')));
     pill.classList.toggle('on', on);
     pill.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+}
+
+/** A drag ended: the model region takes its natural height again. */
+export function settleKnob(): void {
+  for (const el of Array.from(
+    document.querySelectorAll<HTMLElement>('[data-lab-model], [data-lab-readout]'),
+  )) {
+    el.style.minHeight = '';
   }
 }
 

@@ -176,3 +176,26 @@ test.describe('the studio contract', () => {
     });
   });
 });
+
+test('the served page names its tab icon and asks for no file that is missing', async ({
+  page,
+  request,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) {
+      missing.push(`${String(r.status())} ${r.url()}`);
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('#boot-status')).toHaveCount(0);
+  const icons = await page
+    .locator('link[rel="icon"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(icons.length).toBeGreaterThan(0);
+  for (const href of icons) {
+    const response = await request.get(href);
+    expect(response.status(), href).toBe(200);
+  }
+  expect(missing).toEqual([]);
+});

@@ -35,3 +35,47 @@ test('the contrast check itself flags a pale label and passes a dark one', async
   const found = await page.evaluate(lowContrastTexts, 4.5);
   expect(found.map((f) => f.text)).toEqual(['浅橙', '白字']);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the viewer's part pins read at 4.5:1 or more in the ${theme} theme`, async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate((t) => {
+      localStorage.setItem('arch_state_v1', JSON.stringify({ settings: { font: 2, theme: t } }));
+    }, theme);
+    await page.reload();
+    await expect(page.locator('#boot-status')).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { __ARCH__: { go: (v: string) => unknown } }).__ARCH__.go('atlas');
+    });
+    const tiles = page.locator('.atlas-tile');
+    let found = false;
+    for (let i = 0; i < (await tiles.count()) && !found; i++) {
+      await tiles.nth(i).click();
+      found = (await page.locator('.part-pin').count()) > 0;
+      if (!found) {
+        await page.keyboard.press('Escape');
+      }
+    }
+    expect(found).toBe(true);
+    const ratios = await page.locator('.part-pin').evaluateAll((pins) => {
+      const lum = (css: string) => {
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((n) => {
+          const s = Number(n) / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      };
+      return pins.map((pin) => {
+        const style = getComputedStyle(pin);
+        const [hi, lo] = [lum(style.color), lum(style.backgroundColor)].sort((a, b) => b - a);
+        return {
+          pressed: pin.getAttribute('aria-pressed'),
+          ratio: ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05),
+        };
+      });
+    });
+    // Both states: the chosen pin and the others.
+    expect(new Set(ratios.map((r) => r.pressed))).toEqual(new Set(['true', 'false']));
+    expect(ratios.filter((r) => r.ratio < 4.5)).toEqual([]);
+  });
+}

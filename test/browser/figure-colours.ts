@@ -52,7 +52,7 @@ export function lowContrastTexts(min: number): LowContrast[] {
   for (const text of Array.from(document.querySelectorAll('text, tspan'))) {
     const own = paintOf(text);
     const box = text.getBoundingClientRect();
-    if (!own || box.width === 0 || (text.textContent ?? '').trim() === '') {
+    if (!own || box.width === 0 || text.textContent.trim() === '') {
       continue;
     }
     // Shapes painted under the text's centre, bottom first; the page itself is white.
@@ -78,7 +78,7 @@ export function lowContrastTexts(min: number): LowContrast[] {
     const r = ratio(colour, behind);
     if (r < min) {
       found.push({
-        text: (text.textContent ?? '').trim().slice(0, 30),
+        text: text.textContent.trim().slice(0, 30),
         fill: hex(colour),
         behind: hex(behind),
         ratio: Math.round(r * 100) / 100,

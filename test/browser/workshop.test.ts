@@ -54,6 +54,55 @@ test.describe('labs', () => {
 });
 
 test.describe('writing desk', () => {
+  test('the editor grows with the text up to most of the screen, and shrinks back', async ({
+    app,
+    page,
+  }) => {
+    const long = Array.from({ length: 40 }, (_v, i) => `第 ${String(i + 1)} 行要点`).join('\n');
+    await openWorkshop(app, {
+      arch_workshop_drafts_v1: { 'caseStudy/cold': { text: { '0': long }, updated: 5 } },
+    });
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    const editor = page.locator('#draft-editor');
+    const height = () => editor.evaluate((el) => el.getBoundingClientRect().height);
+    const viewport = page.viewportSize()?.height ?? 844;
+    // A stored long draft opens at the cap, scrolling inside itself beyond it.
+    const opened = await height();
+    expect(opened).toBeGreaterThan(viewport * 0.6);
+    expect(opened).toBeLessThanOrEqual(viewport * 0.7 + 2);
+    await editor.fill('一行');
+    const short = await height();
+    expect(short).toBeLessThan(opened);
+    await editor.fill(Array.from({ length: 12 }, () => '再写一行').join('\n'));
+    const grown = await height();
+    expect(grown).toBeGreaterThan(short);
+    expect(await editor.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  });
+
+  test('with the keyboard up the tab bar steps aside and the editor stays above it', async ({
+    app,
+    page,
+  }) => {
+    await openWorkshop(app);
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    const editor = page.locator('#draft-editor');
+    await editor.focus();
+    await expect(page.locator('#tabbar')).toBeVisible();
+    // The on-screen keyboard takes the lower part of the screen: the visible height shrinks.
+    await page.setViewportSize({ width: 390, height: 460 });
+    await expect(page.locator('html')).toHaveClass(/keyboard-up/);
+    await expect(page.locator('#tabbar')).toBeHidden();
+    const box = await editor.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.bottom).toBeLessThanOrEqual(460);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    await editor.blur();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('html')).not.toHaveClass(/keyboard-up/);
+    await expect(page.locator('#tabbar')).toBeVisible();
+  });
+
   test('the hub lists cases in their three sections and marks drafts', async ({ app, page }) => {
     await openWorkshop(app, {
       arch_workshop_drafts_v1: { 'caseStudy/cold': { text: { '0': '已写' }, updated: 5 } },

@@ -1,118 +1,333 @@
-// The performance benchmark: Chromium at 4× CPU throttling, medians over repeated runs, each timing
-// beside its floor (the bare cost of writing the same finished markup), as a table.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer } from 'node:http';
-import { readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+// The performance benchmark: 4× CPU throttling, the page opened as a file as the phone opens it,
+// each timing beside its physical floor, medians (with min and max) over alternating runs.
+// Every timing includes the style and layout it causes: a handler that returns before layout only
+// moves its cost into the next frame.
+import { chromium, type Browser } from '@playwright/test';
+import puppeteer from 'puppeteer-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
+import { chromium90 } from './chromium90';
 import { DIST } from './paths';
 import { POLICY_NAME } from '../src/common/sink';
+import { startupBreakdown, type TraceEvent } from './trace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 // BENCH_ONLY=startup measures start-up alone, for quick turns while working on it.
 const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
+// BENCH_TAPS=错题 measures only the taps and keystrokes whose names contain it.
+const TAPS_ONLY = process.env.BENCH_TAPS ?? '';
+// BENCH_OLD=0 leaves out the Chrome 90 column.
+const WITH_OLD = process.env.BENCH_OLD !== '0';
 const THROTTLE = 4;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
-/** Page code: a markup policy under the page's allowed name (a pass-through where there is none). */
+/** Page code: a markup policy under the page's allowed name, for the in-page floors of taps. */
 const PAGE_POLICY = `(window.trustedTypes
   ? trustedTypes.createPolicy(${JSON.stringify(POLICY_NAME)}, { createHTML: (s) => s })
   : { createHTML: (s) => s })`;
 
-let floorPage = '';
-let floorScript = '';
+// In-page: the moment start-up replaces the status line, after the layout that first view needs.
+const FIRST_RENDER = `new MutationObserver((_m, obs) => {
+  if (document.getElementById('app') && !document.getElementById('boot-status')) {
+    obs.disconnect();
+    void document.body.offsetHeight;
+    window.__firstRender = performance.now();
+    performance.mark('first-render');
+  }
+}).observe(document, { childList: true, subtree: true });`;
 
-const server = createServer((req, res) => {
-  let path = new URL(req.url ?? '/', 'http://x').pathname;
-  if (path === '/floor.html') {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(floorPage);
-    return;
-  }
-  if (path === '/floor.js') {
-    res.writeHead(200, { 'content-type': 'text/javascript' }).end(floorScript);
-    return;
-  }
-  if (path.endsWith('/')) {
-    path += 'index.html';
-  }
-  const file = normalize(join(DIST, path));
-  try {
-    statSync(file);
-    res
-      .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const address = server.address();
-const BASE = `http://127.0.0.1:${String(typeof address === 'object' && address ? address.port : 0)}/`;
+/** One page under test, whichever driver opened it. */
+interface BenchPage {
+  evaluate: <T>(source: string) => Promise<T>;
+  close: () => Promise<void>;
+}
 
-const median = (xs: number[]) => {
+interface Engine {
+  label: string;
+  /** Opens the URL in a fresh, throttled context (storage seeded first) and waits for the first render. */
+  open: (url: string, seed?: Record<string, string>) => Promise<BenchPage>;
+  /** The main-thread trace of one start-up, where the driver can record one. */
+  trace?: (url: string) => Promise<TraceEvent[]>;
+  close: () => Promise<void>;
+}
+
+const seedScript = (seed: Record<string, string>) =>
+  `for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v);`;
+
+async function currentEngine(): Promise<Engine> {
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const openPage = async (url: string, seed?: Record<string, string>, traced = false) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.addInitScript(FIRST_RENDER);
+    if (seed) {
+      await page.addInitScript(seedScript(seed));
+    }
+    if (traced) {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink.user_timing',
+        ],
+      });
+    }
+    await page.goto(url);
+    await page.waitForFunction('window.__firstRender !== undefined');
+    return { page, context };
+  };
+  return {
+    label: `Chromium ${browser.version()}`,
+    open: async (url, seed) => {
+      const { page, context } = await openPage(url, seed);
+      return { evaluate: (source) => page.evaluate(source), close: () => context.close() };
+    },
+    trace: async (url) => {
+      const { context } = await openPage(url, undefined, true);
+      const buffer = await browser.stopTracing();
+      await context.close();
+      const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      // From the page's request to the first render's mark.
+      const start = events.find((e) => e.name === 'ResourceSendRequest')?.ts ?? 0;
+      const end = events.find((e) => e.name === 'first-render')?.ts ?? Infinity;
+      return events.filter((e) => e.ph === 'M' || (e.ts >= start && e.ts <= end));
+    },
+    close: () => browser.close(),
+  };
+}
+
+async function oldEngine(): Promise<Engine> {
+  const { executablePath, env, args } = await chromium90();
+  const browser = await puppeteer.launch({
+    executablePath,
+    env,
+    args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    headless: true,
+  });
+  return {
+    label: `Chromium ${(await browser.version()).replace(/^\D+/, '')}`,
+    open: async (url, seed) => {
+      const context = await browser.createIncognitoBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ width: 390, height: 844 });
+      const cdp = await page.target().createCDPSession();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.evaluateOnNewDocument(FIRST_RENDER);
+      if (seed) {
+        await page.evaluateOnNewDocument(seedScript(seed));
+      }
+      await page.goto(url);
+      await page.waitForFunction('window.__firstRender !== undefined');
+      return {
+        evaluate: async <T>(source: string) => (await page.evaluate(source)) as T,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+const spread = (xs: number[]): Spread => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+  return {
+    median: s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2,
+    min: s[0] ?? 0,
+    max: s[s.length - 1] ?? 0,
+  };
 };
 
-async function throttledPage(browser: Browser, seed?: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(() => {
-    // The moment start-up replaces the status line with the first rendered view.
-    new MutationObserver((_m, obs) => {
-      if (document.getElementById('app') && !document.getElementById('boot-status')) {
-        (window as unknown as { __firstRender: number }).__firstRender = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  if (seed) {
-    await page.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items)) {
-        localStorage.setItem(k, v);
-      }
-    }, seed);
+// The built page copied beside its start-up floor, so that both open as files from one folder.
+const DIR = mkdtempSync(join(tmpdir(), 'arch-bench-'));
+cpSync(DIST, DIR, { recursive: true });
+const PAGE = pathToFileURL(join(DIR, 'index.html')).href;
+const FLOOR = pathToFileURL(join(DIR, 'floor.html')).href;
+
+/**
+ * The physical floor of start-up: the same page, data scripts and style sheets, with the logic
+ * bundles replaced by one script that writes the finished first screen — no logic, no markup policy.
+ */
+function writeFloor(homeMarkup: string): void {
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const logicTags = [...index.matchAll(/<script[^>]* src="(?!data\/)[^"]+"><\/script>\s*/g)];
+  const floorPage = index
+    .replace(logicTags.map((m) => m[0]).join(''), '<script defer src="floor.js"></script>')
+    .replace(/; require-trusted-types-for 'script'; trusted-types [^"]*/, '');
+  if (floorPage === index || floorPage.includes('app.js') || floorPage.includes('trusted-types')) {
+    throw new Error('底线页面未能替换逻辑脚本');
   }
-  return page;
-}
-
-async function firstRender(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __firstRender?: number }).__firstRender !== undefined,
+  writeFileSync(join(DIR, 'floor.html'), floorPage);
+  writeFileSync(
+    join(DIR, 'floor.js'),
+    `document.getElementById('app').innerHTML = ${JSON.stringify(homeMarkup)};
+document.getElementById('tabbar').hidden = false;`,
   );
-  return page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender);
 }
 
-/** Times one synchronous step (a tap's handler and render, or an input) and its floor: writing the finished markup. */
-async function timeStep(page: Page, prepare: string, step: string): Promise<[number, number]> {
+interface Row {
+  name: string;
+  ms: Spread;
+  floor: Spread | null;
+  target: string;
+  /** Whether the target holds; null for a row with no target. */
+  ok: boolean | null;
+  /** The same row on the old engine, where it is measured there. */
+  old?: { ms: Spread; floor: Spread | null };
+}
+
+async function measureStartup(engine: Engine): Promise<{
+  start: Spread;
+  floor: Spread;
+  concept: Spread;
+  heap: Spread;
+}> {
+  const starts: number[] = [];
+  const floors: number[] = [];
+  const concepts: number[] = [];
+  const heaps: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await engine.open(PAGE);
+    starts.push(await page.evaluate<number>('window.__firstRender'));
+    // Let the idle work run, then read what it cost.
+    concepts.push(
+      await page.evaluate<number>(`new Promise((resolve) => {
+        const read = () => {
+          const e = performance.getEntriesByName('concept-index')[0];
+          if (e) resolve(e.duration); else setTimeout(read, 50);
+        };
+        setTimeout(() => resolve(0), 5000);
+        read();
+      })`),
+    );
+    heaps.push(
+      await page.evaluate<number>('performance.memory ? performance.memory.usedJSHeapSize : 0'),
+    );
+    await page.close();
+    const floor = await engine.open(FLOOR);
+    floors.push(await floor.evaluate<number>('window.__firstRender'));
+    await floor.close();
+  }
+  return {
+    start: spread(starts),
+    floor: spread(floors),
+    concept: spread(concepts),
+    heap: spread(heaps),
+  };
+}
+
+/**
+ * Times one tap (its handler, the rendering it causes, the style and layout) and its floor: the
+ * view it left replaced by the finished markup, with the same storage writes and forced layout. A tap that opens a
+ * layer over the page (`layer`) has as its floor that layer's finished markup added to the page,
+ * after `undo` has closed it again.
+ */
+async function timeStep(page: BenchPage, s: Scenario): Promise<[number, number]> {
   // Page code travels as source text; it runs in the page, not here.
   return page.evaluate(`(async () => {
-    ${prepare}
+    ${s.prepare}
     const app = document.getElementById('app');
-    // Let the page lay out and paint what the preparation drew, as it would between two taps.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const t0 = performance.now();
-    ${step}
-    const t1 = performance.now();
-    const markup = app.innerHTML;
-    // The page accepts markup only through its named policy; the floor writes through one too.
+    const layer = ${JSON.stringify(s.layer ?? '')};
     window.__benchPolicy = window.__benchPolicy || ${PAGE_POLICY};
-    const typed = window.__benchPolicy.createHTML(markup);
-    app.textContent = '';
-    const t2 = performance.now();
-    app.innerHTML = typed;
+    const typed = (text) => window.__benchPolicy.createHTML(text);
+    const before = typed(app.innerHTML);
+    // Let the page lay out and paint what the preparation drew, as it would between two taps.
+    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await settle();
+    // The stores a tap writes through are work no floor can skip: note them, and the floor writes
+    // the same data again (serialised anew, as the page serialises it).
+    const writes = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k, v) {
+      writes.push([this, k, v]);
+      return setItem.call(this, k, v);
+    };
+    // So are the page's own attributes a tap changes outside what it draws (the tab bar's current
+    // tab, a modal's inert backdrop, the body's scroll lock): the floor sets the same final values.
+    const changed = new Map();
+    const watch = new MutationObserver((list) => {
+      for (const m of list) {
+        const key = m.target;
+        const names = changed.get(key) || new Map();
+        if (!names.has(m.attributeName)) names.set(m.attributeName, m.oldValue);
+        changed.set(key, names);
+      }
+    });
+    watch.observe(document.documentElement, { attributes: true, attributeOldValue: true, subtree: true });
+    const t0 = performance.now();
+    ${s.step}
+    // Observers the tap set off run before the next frame: inside the timing too.
+    await null;
+    void document.body.offsetHeight;
+    const t1 = performance.now();
+    Storage.prototype.setItem = setItem;
+    for (const m of watch.takeRecords()) {
+      const names = changed.get(m.target) || new Map();
+      if (!names.has(m.attributeName)) names.set(m.attributeName, m.oldValue);
+      changed.set(m.target, names);
+    }
+    watch.disconnect();
+    const drawn = layer ? document.querySelector(layer) : app;
+    const outside = [...changed].filter(([el]) => el.isConnected && !drawn.contains(el));
+    const finals = outside.map(([el, names]) => [el, [...names].map(([n, old]) => [n, old, el.getAttribute(n)])]);
+    const setAll = (pick) => {
+      for (const [el, list] of finals) {
+        for (const item of list) {
+          const v = item[pick];
+          if (v === null) el.removeAttribute(item[0]); else el.setAttribute(item[0], v);
+        }
+      }
+    };
+    const values = writes.map(([store, k, v]) => {
+      try {
+        return [store, k, JSON.parse(v)];
+      } catch {
+        return [store, k, v, true];
+      }
+    });
+    const rewrite = () => {
+      for (const [store, k, v, plain] of values) setItem.call(store, k, plain ? v : JSON.stringify(v));
+    };
+    let t2 = 0;
+    if (layer) {
+      const after = typed(document.querySelector(layer).outerHTML);
+      ${s.undo ?? ''}
+      await settle();
+      t2 = performance.now();
+      const host = document.createElement('div');
+      rewrite();
+      setAll(2);
+      document.body.appendChild(host);
+      host.innerHTML = after;
+      await null;
+      void document.body.offsetHeight;
+      const t3 = performance.now();
+      host.remove();
+      setAll(1);
+      return [t1 - t0, t3 - t2];
+    }
+    const after = typed(app.innerHTML);
+    app.innerHTML = before;
+    setAll(1);
+    await settle();
+    t2 = performance.now();
+    rewrite();
+    setAll(2);
+    app.innerHTML = after;
+    await null;
+    void document.body.offsetHeight;
     const t3 = performance.now();
     return [t1 - t0, t3 - t2];
   })()`);
@@ -120,223 +335,359 @@ async function timeStep(page: Page, prepare: string, step: string): Promise<[num
 
 const tap = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click();`;
 const go = (view: string) => `window.__ARCH__.go(${JSON.stringify(view)});`;
+// A started set in a fixed order: every run shows the same questions, so app and floor lay out
+// text whose glyphs are shaped alike (a shuffled set would lay out fresh text only in the app).
+const practiceReady = `const s = window.__ARCH__.state(); s.practice.started = false; window.__ARCH__.go('practice');
+  document.querySelector('[data-act="practice-start"]').click();
+  s.practice.list = window.__ARCH__.data().questions.filter((q) => q.type !== 'qa').slice(0, 20);
+  s.practice.idx = 0; s.practice.judged = false; s.practice.picked = null;`;
+const openWorkshop = (mode: string) =>
+  `${go('workshop')} ${tap(`[data-act="work-mode"][data-id="${mode}"]`)}`;
 
-interface Row {
+/** Name, preparation, tap, and the most the tap may take (ms); `old` marks the rows measured on Chrome 90 too. */
+interface Scenario {
   name: string;
-  ms: number;
-  floor: number;
-  target: string;
-  ok: boolean;
+  prepare: string;
+  step: string;
+  budget: number;
+  ratio: number;
+  old?: boolean;
+  /** The layer a tap opens over the page, and how to close it. */
+  layer?: string;
+  undo?: string;
 }
-const rows: Row[] = [];
+const SCENARIOS: Scenario[] = [
+  {
+    name: '题库首页',
+    prepare: go('home'),
+    step: tap('.tab[data-view="bank"]'),
+    budget: 100,
+    ratio: 1.3,
+    old: true,
+  },
+  {
+    name: '章节背诵',
+    prepare: go('bank'),
+    step: tap('[data-act="chapter"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '练习选项',
+    prepare: `${practiceReady} window.__ARCH__.go('bank'); window.__ARCH__.go('practice');`,
+    step: tap('[data-role="practice-options"] .opt'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '练习下一题',
+    prepare: `${practiceReady} window.__ARCH__.go('practice'); document.querySelector('[data-role="practice-options"] .opt').click();`,
+    step: tap('[data-act="practice-next"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '背诵下一张',
+    prepare: `window.__ARCH__.startRecite({kind:'all'});`,
+    step: tap('[data-act="recite-next"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '模考选项',
+    prepare: `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
+    step: tap('[data-role="exam-options"] .opt'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '模考跳题',
+    prepare: `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
+    step: tap('[data-act="exam-jump"][data-i="40"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '错题本（1000 条）',
+    prepare: go('bank'),
+    step: tap('[data-role="quick-wrong"]'),
+    budget: 100,
+    ratio: 1.5,
+    old: true,
+  },
+  {
+    name: '错题重做',
+    prepare: `window.__ARCH__.state().wrong.redo = false; ${go('wrong')}`,
+    step: tap('[data-act="wrong-redo"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '我的',
+    prepare: go('home'),
+    step: tap('.tab[data-view="me"]'),
+    budget: 100,
+    ratio: 1.3,
+    old: true,
+  },
+  {
+    name: '学习首页',
+    prepare: go('bank'),
+    step: tap('.tab[data-view="home"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '课程页',
+    prepare: go('home'),
+    step: tap('.hero-lesson .btn.primary'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '课程自测',
+    prepare: `${go('home')} ${tap('.hero-lesson .btn.primary')} const r = document.querySelector('[data-act="retry-check"]'); if (r) r.click();`,
+    step: tap('[data-act="lesson-choice"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '课程目录',
+    prepare: go('home'),
+    step: tap('.section-head .text-link[data-to="catalog"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '知识图册',
+    prepare: go('home'),
+    step: tap('.section-head .text-link[data-to="atlas"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '图解放大',
+    prepare: `${go('home')} ${tap('.section-head .text-link[data-to="atlas"]')}`,
+    step: tap('.atlas-tile'),
+    layer: '.figure-viewer',
+    undo: 'window.__handleBack();',
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '研习坊',
+    prepare: go('home'),
+    step: tap('.tab[data-view="workshop"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '论文分页',
+    prepare: `${openWorkshop('essays')} ${tap('.library-row[data-to="essay"]')} ${tap('[data-act="writing-tab"][data-n="0"]')}`,
+    step: tap('.writing-tabs [data-act="writing-tab"][data-n="2"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+  {
+    name: '真题科目',
+    prepare: `${go('home')} ${tap('.edition-gateway')} ${tap('[data-act="edition-mode"][data-id="questions"]')}`,
+    step: tap('[data-act="edition-mode"][data-id="cases"]'),
+    budget: 100,
+    ratio: 1.3,
+  },
+];
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+/** In-place handlers: a keystroke or a slider step, timed with the layout they cause. */
+const INPUTS: [string, string, string][] = [
+  [
+    '搜索键入',
+    go('search'),
+    `const f=document.getElementById('study-search'); f.value = f.value === '缓存' ? '一致性' : '缓存'; f.dispatchEvent(new Event('input', {bubbles:true}));`,
+  ],
+  [
+    '实验滑块',
+    `${openWorkshop('labs')} ${tap('.lab-tile')}`,
+    `const s=document.querySelector('input[data-knob="h"]'); s.value = String(s.value === '90' ? 91 : 90); s.dispatchEvent(new Event('input', {bubbles:true}));`,
+  ],
+  [
+    '草稿键入',
+    `${openWorkshop('cases')} ${tap('.library-row[data-to="caseStudy"]')}`,
+    `const t=document.getElementById('draft-editor'); t.value += '字'; t.dispatchEvent(new Event('input', {bubbles:true}));`,
+  ],
+];
 
-// Start-up and its floor. The floor is the built page itself with its logic bundles replaced by
-// one script that writes the home screen's finished markup: same head, policy, status line and
-// data scripts. A warm-up page prepares that markup; then page and floor alternate, so a drift in
-// the machine's speed touches both alike.
-const starts: number[] = [];
-const concepts: number[] = [];
-const heaps: number[] = [];
-const warm = await throttledPage(browser);
-await warm.goto(BASE);
-await firstRender(warm);
-const homeMarkup = await warm.evaluate(() => document.getElementById('app')?.innerHTML ?? '');
-await warm.context().close();
-const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-const logicTags = [...index.matchAll(/<script[^>]* src="(?!data\/)[^"]+"><\/script>\s*/g)];
-floorPage = index.replace(
-  logicTags.map((m) => m[0]).join(''),
-  '<script defer src="floor.js"></script>',
-);
-if (floorPage === index || floorPage.includes('app.js')) {
-  throw new Error('底线页面未能替换逻辑脚本');
+interface TapResult {
+  ms: Spread;
+  floor: Spread;
+  runs: number;
 }
-// Through the page's markup policy, as the page itself writes.
-floorScript = `document.getElementById('app').innerHTML = ${PAGE_POLICY}.createHTML(${JSON.stringify(homeMarkup)});`;
-const floors: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const page = await throttledPage(browser);
-  await page.goto(BASE);
-  starts.push(await firstRender(page));
-  concepts.push(
-    await page.evaluate(() => performance.getEntriesByName('concept-index')[0]?.duration ?? 0),
-  );
-  heaps.push(
-    await page.evaluate(
-      () =>
-        (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-          ?.usedJSHeapSize ?? 0,
-    ),
-  );
-  await page.context().close();
-  const floor = await throttledPage(browser);
-  await floor.goto(`${BASE}floor.html`);
-  floors.push(await firstRender(floor));
-  await floor.context().close();
-}
-const start = median(starts);
-const startFloor = median(floors);
-rows.push({
-  name: '启动（首屏渲染）',
-  ms: start,
-  floor: startFloor,
-  target: '≤ 1.5× 底线且 < 300 ms',
-  ok: start <= 1.5 * startFloor && start < 300,
-});
-rows.push({
-  name: '概念索引构建（空闲时）',
-  ms: median(concepts),
-  floor: 0,
-  target: '—',
-  ok: true,
-});
 
-// Taps and inputs on one warm page with a large wrong book.
-const scenarios: [string, string, string, number][] = [];
-const inputs: [string, string, string][] = [];
-const wrong: Record<string, { n: number; t: number }> = {};
-if (!STARTUP_ONLY) {
-  const seedPage = await throttledPage(browser);
-  await seedPage.goto(BASE);
-  await firstRender(seedPage);
-  const ids = await seedPage.evaluate(() =>
-    (window as unknown as { __ARCH__: { data: () => { questions: { id: string }[] } } }).__ARCH__
-      .data()
-      .questions.map((q) => q.id),
-  );
-  await seedPage.context().close();
-  ids.slice(0, 1000).forEach((id, i) => {
-    wrong[id] = { n: 1 + (i % 3), t: 1_700_000_000_000 + i * 1000 };
-  });
-
-  scenarios.push(
-    ['题库首页', go('home'), tap('.tab[data-view="bank"]'), 16],
-    [
-      '练习选项',
-      `const s = window.__ARCH__.state(); s.practice.started = false; window.__ARCH__.go('practice');
-     document.querySelector('[data-act="practice-start"]').click();
-     s.practice.idx = s.practice.list.findIndex((q) => q.type !== 'qa'); s.practice.judged = false; s.practice.picked = null;
-     window.__ARCH__.go('bank'); window.__ARCH__.go('practice');`,
-      tap('[data-role="practice-options"] .opt'),
-      16,
-    ],
-    [
-      '背诵下一张',
-      `window.__ARCH__.startRecite({kind:'all'});`,
-      tap('[data-act="recite-next"]'),
-      16,
-    ],
-    [
-      '模考选项',
-      `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
-      tap('[data-role="exam-options"] .opt'),
-      16,
-    ],
-    [
-      '模考跳题',
-      `window.__ARCH__.state().exam.started || window.__ARCH__.startExam(); ${go('exam')}`,
-      tap('[data-act="exam-jump"][data-i="40"]'),
-      16,
-    ],
-    ['错题本（1000 条）', go('bank'), tap('[data-role="quick-wrong"]'), 50],
-    ['我的', go('home'), tap('.tab[data-view="me"]'), 16],
-    ['学习首页', go('bank'), tap('.tab[data-view="home"]'), 16],
-    ['课程页', go('home'), tap('.hero-lesson .btn.primary'), 16],
-    ['课程目录', go('home'), tap('.section-head .text-link[data-to="catalog"]'), 16],
-    ['知识图册', go('home'), tap('.section-head .text-link[data-to="atlas"]'), 50],
-  );
+async function measureTaps(
+  engine: Engine,
+  list: Scenario[],
+  seed: Record<string, string>,
+): Promise<Map<string, TapResult>> {
+  const out = new Map<string, TapResult>();
+  for (const s of list) {
+    const page = await engine.open(PAGE, seed);
+    const times: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        const [ms, floor] = await timeStep(page, s);
+        times.push(ms);
+        floors.push(floor);
+      } catch (error) {
+        console.error(`${s.name}: ${String(error)}`);
+        break;
+      }
+    }
+    await page.close();
+    out.set(s.name, { ms: spread(times), floor: spread(floors), runs: times.length });
+  }
+  return out;
 }
 
-for (const [name, prepare, step, budget] of scenarios) {
-  const page = await throttledPage(browser, { arch_wrong_v1: JSON.stringify(wrong) });
-  await page.goto(BASE);
-  await firstRender(page);
-  const times: number[] = [];
-  const floorsT: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+async function measureInputs(engine: Engine): Promise<Row[]> {
+  const out: Row[] = [];
+  for (const [name, prepare, step] of INPUTS.filter(([n]) => n.includes(TAPS_ONLY))) {
+    const page = await engine.open(PAGE);
+    const alone: number[] = [];
+    const laid: number[] = [];
     try {
-      const [ms, floor] = await timeStep(page, prepare, step);
-      times.push(ms);
-      floorsT.push(floor);
+      await page.evaluate(`(() => { ${prepare} })()`);
+      for (let i = 0; i < RUNS; i++) {
+        // The handler alone, then with the layout it leaves for the next frame.
+        const [a, b] = await page.evaluate<[number, number]>(
+          `(() => { const t0 = performance.now(); ${step} const t1 = performance.now(); void document.body.offsetHeight; return [t1 - t0, performance.now() - t0]; })()`,
+        );
+        alone.push(a);
+        laid.push(b);
+      }
     } catch (error) {
       console.error(`${name}: ${String(error)}`);
-      break;
     }
-  }
-  await page.context().close();
-  const ms = median(times);
-  rows.push({
-    name,
-    ms,
-    floor: median(floorsT),
-    target: `< ${String(budget)} ms`,
-    // A step that could not be timed has not met its target.
-    ok: times.length === RUNS && ms < budget,
-  });
-}
-
-// In-place handlers: search keystroke, lab slider, draft keystroke.
-if (!STARTUP_ONLY) {
-  inputs.push(
-    [
-      '搜索键入',
-      `window.__ARCH__.go('search');`,
-      `const f=document.getElementById('study-search'); f.value = f.value === '缓存' ? '一致性' : '缓存'; f.dispatchEvent(new Event('input', {bubbles:true}));`,
-    ],
-    [
-      '实验滑块',
-      `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('[data-act="work-mode"][data-id="labs"]').click(); document.querySelector('.lab-tile').click();`,
-      `const s=document.querySelector('input[data-knob="h"]'); s.value = String(s.value === '90' ? 91 : 90); s.dispatchEvent(new Event('input', {bubbles:true}));`,
-    ],
-    [
-      '草稿键入',
-      `document.querySelector('.tab[data-view="workshop"]').click(); document.querySelector('.library-row[data-to="caseStudy"]').click();`,
-      `const t=document.getElementById('draft-editor'); t.value += '字'; t.dispatchEvent(new Event('input', {bubbles:true}));`,
-    ],
-  );
-}
-for (const [name, prepare, step] of inputs) {
-  const page = await throttledPage(browser);
-  await page.goto(BASE);
-  await firstRender(page);
-  try {
-    await page.evaluate(`(() => { ${prepare} })()`);
-  } catch (error) {
-    console.error(`${name}: ${String(error)}`);
-    await page.context().close();
-    rows.push({ name, ms: 0, floor: 0, target: '< 4 ms', ok: false });
-    continue;
-  }
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    times.push(
-      await page.evaluate<number>(
-        `(() => { const t0 = performance.now(); ${step} return performance.now() - t0; })()`,
-      ),
+    await page.close();
+    const ms = spread(alone);
+    out.push(
+      { name, ms, floor: null, target: '< 4 ms', ok: alone.length === RUNS && ms.median < 4 },
+      { name: `${name}（含样式与布局）`, ms: spread(laid), floor: null, target: '—', ok: null },
     );
   }
-  await page.context().close();
-  const ms = median(times);
-  rows.push({ name, ms, floor: 0, target: '< 4 ms', ok: times.length === RUNS && ms < 4 });
+  return out;
 }
 
-await browser.close();
-server.close();
+const rows: Row[] = [];
+const current = await currentEngine();
+const old = WITH_OLD ? await oldEngine() : null;
+try {
+  // The finished first screen, from a warm-up start of the page itself.
+  const warm = await current.open(PAGE);
+  writeFloor(await warm.evaluate<string>(`document.getElementById('app').innerHTML`));
+  await warm.close();
 
-const fmt = (n: number) => n.toFixed(2);
-console.log(
-  `\n松针学堂性能基准（CPU ${String(THROTTLE)}× 降速，每项 ${String(RUNS)} 次取中位数）\n`,
-);
-console.log('| 项目 | 中位数 ms | 底线 ms | 倍数 | 目标 | 结果 |');
-console.log('|---|---:|---:|---:|---|---|');
-for (const r of rows) {
+  const s = await measureStartup(current);
+  const startRow: Row = {
+    name: '启动（首屏渲染）',
+    ms: s.start,
+    floor: s.floor,
+    target: '≤ 1.3× 底线且 < 250 ms',
+    ok: s.start.median <= 1.3 * s.floor.median && s.start.median < 250,
+  };
+  if (old) {
+    const o = await measureStartup(old);
+    startRow.old = { ms: o.start, floor: o.floor };
+  }
+  rows.push(startRow, {
+    name: '概念索引构建（空闲时）',
+    ms: s.concept,
+    floor: null,
+    target: '—',
+    ok: null,
+  });
+
+  if (!STARTUP_ONLY) {
+    // A large wrong book: the first thousand questions of the bank.
+    const seedPage = await current.open(PAGE);
+    const ids = await seedPage.evaluate<string[]>(
+      `window.__ARCH__.data().questions.slice(0, 1000).map((q) => q.id)`,
+    );
+    await seedPage.close();
+    const wrong: Record<string, { n: number; t: number }> = {};
+    ids.forEach((id, i) => {
+      wrong[id] = { n: 1 + (i % 3), t: 1_700_000_000_000 + i * 1000 };
+    });
+    const seed = { arch_wrong_v1: JSON.stringify(wrong) };
+    const chosen = SCENARIOS.filter((x) => x.name.includes(TAPS_ONLY));
+    const taps = await measureTaps(current, chosen, seed);
+    const oldTaps = old
+      ? await measureTaps(
+          old,
+          chosen.filter((x) => x.old),
+          seed,
+        )
+      : new Map<string, TapResult>();
+    for (const sc of SCENARIOS) {
+      const t = taps.get(sc.name);
+      if (!t) {
+        continue;
+      }
+      const o = oldTaps.get(sc.name);
+      rows.push({
+        name: sc.name,
+        ms: t.ms,
+        floor: t.floor,
+        target: `≤ ${String(sc.ratio)}× 底线且 < ${String(sc.budget)} ms`,
+        // A step that could not be timed has not met its target.
+        ok: t.runs === RUNS && t.ms.median <= sc.ratio * t.floor.median && t.ms.median < sc.budget,
+        old: o ? { ms: o.ms, floor: o.floor } : undefined,
+      });
+    }
+    rows.push(...(await measureInputs(current)));
+  }
+  rows.push({
+    name: '启动后 JS 堆（MB）',
+    ms: { median: s.heap.median / 1048576, min: s.heap.min / 1048576, max: s.heap.max / 1048576 },
+    floor: null,
+    target: '—',
+    ok: null,
+  });
+
+  // Where start-up time goes, from one traced start of the page and one of its floor.
+  const base = pathToFileURL(DIR).href + '/';
+  const none = new Map<string, number>();
+  const traced = current.trace ? startupBreakdown(await current.trace(PAGE), base) : none;
+  const tracedFloor = current.trace ? startupBreakdown(await current.trace(FLOOR), base) : none;
+
+  const f = (n: number) => n.toFixed(1);
+  const range = (x: Spread) => `${f(x.min)}–${f(x.max)}`;
   console.log(
-    `| ${r.name} | ${fmt(r.ms)} | ${r.floor ? fmt(r.floor) : '—'} | ${r.floor ? fmt(r.ms / r.floor) : '—'} | ${r.target} | ${r.target === '—' ? '—' : r.ok ? '达标' : '未达标'} |`,
+    `\n松针学堂性能基准（file://，CPU ${String(THROTTLE)}× 降速，每项 ${String(RUNS)} 次取中位数；${current.label}${old ? `，旧内核 ${old.label}` : ''}）\n`,
   );
+  console.log('| 项目 | 中位数 ms | 范围 | 底线 ms | 倍数 | Chrome 90 ms（底线） | 目标 | 结果 |');
+  console.log('|---|---:|---:|---:|---:|---:|---|---|');
+  for (const r of rows) {
+    const ratio = r.floor && r.floor.median > 0 ? (r.ms.median / r.floor.median).toFixed(2) : '—';
+    const oldCell = r.old
+      ? `${f(r.old.ms.median)}（${r.old.floor ? f(r.old.floor.median) : '—'}）`
+      : '—';
+    const verdict = r.ok === null ? '—' : r.ok ? '达标' : '未达标';
+    console.log(
+      `| ${r.name} | ${f(r.ms.median)} | ${range(r.ms)} | ${r.floor ? f(r.floor.median) : '—'} | ${ratio} | ${oldCell} | ${r.target} | ${verdict} |`,
+    );
+  }
+  console.log('\n启动主线程分解（一次带跟踪的启动，4× 降速，ms）\n');
+  console.log('| 部分 | 页面 | 底线 |');
+  console.log('|---|---:|---:|');
+  for (const part of new Set([...traced.keys(), ...tracedFloor.keys()])) {
+    const cell = (m: Map<string, number>) => {
+      const v = m.get(part);
+      return v === undefined ? '—' : f(v);
+    };
+    console.log(`| ${part} | ${cell(traced)} | ${cell(tracedFloor)} |`);
+  }
+} finally {
+  await current.close();
+  await old?.close();
+  rmSync(DIR, { recursive: true, force: true });
 }
-console.log(`| 启动后 JS 堆 | ${(median(heaps) / 1048576).toFixed(1)} MB | — | — | — | — |`);

@@ -77,7 +77,8 @@ async function bundle(
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
-    minify: true,
+    // BUILD_PLAIN=1 keeps names and lines, so that a CPU profile of the page reads as the source.
+    minify: process.env.BUILD_PLAIN !== '1',
     sourcemap: mapFile ? 'external' : false,
     outfile: join(DIST, mapFile.replace(/\.map$/, '') || 'inline.js'),
     define,

@@ -10,19 +10,51 @@ function visibleBottom(): number {
   return vv ? vv.offsetTop + vv.height : window.innerHeight;
 }
 
+/** Text length at each editor's last fit: only a shorter text needs the box measured afresh. */
+const fittedLength = new WeakMap<HTMLTextAreaElement, number>();
+
 /**
  * Sizes a textarea to its text: never below its rows, never above most of the visible height.
- * Reads layout once; call on input and when the editor is first shown.
+ * Growing text is measured as it stands; shorter text (or a first fit) resets the box to measure it.
  */
 export function fitEditor(el: HTMLTextAreaElement): void {
+  const length = el.value.length;
+  const shorter = length < (fittedLength.get(el) ?? Infinity);
+  fittedLength.set(el, length);
+  const cap = Math.round(visibleBottom() * EDITOR_MAX_SHARE);
+  const borders = el.offsetHeight - el.clientHeight;
+  if (!shorter) {
+    const now = el.clientHeight;
+    if (el.scrollHeight > now && now < cap) {
+      el.style.height = `${String(Math.min(el.scrollHeight, cap) + borders)}px`;
+    }
+    return;
+  }
   el.style.height = '';
   const natural = el.clientHeight;
-  const borders = el.offsetHeight - el.clientHeight;
-  const cap = Math.round(visibleBottom() * EDITOR_MAX_SHARE);
   const wanted = Math.min(el.scrollHeight, Math.max(natural, cap));
   if (wanted > natural) {
     el.style.height = `${String(wanted + borders)}px`;
   }
+}
+
+const fitting = new Set<HTMLTextAreaElement>();
+
+/**
+ * Fits the editor in the next frame, once however many keystrokes came before it: measuring there
+ * costs only the layout the frame does anyway, where a keystroke handler would force one of its own.
+ */
+export function fitEditorSoon(el: HTMLTextAreaElement): void {
+  if (fitting.has(el)) {
+    return;
+  }
+  fitting.add(el);
+  requestAnimationFrame(() => {
+    fitting.delete(el);
+    if (el.isConnected) {
+      fitEditor(el);
+    }
+  });
 }
 
 /** Scrolls the page so the editor's lower edge sits above the keyboard and the tab bar, top kept in view. */

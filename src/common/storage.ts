@@ -7,6 +7,54 @@ function storage(): Storage | null {
   }
 }
 
+/**
+ * Length of each key's stored text as this page last read or wrote it, per storage object, so
+ * that the storage-used line need not read every store again on each render. Another tab's
+ * write drops the entry.
+ */
+const lengthsOf = new WeakMap<Storage, Map<string, number>>();
+function lengths(store: Storage): Map<string, number> {
+  let map = lengthsOf.get(store);
+  if (!map) {
+    map = new Map();
+    lengthsOf.set(store, map);
+  }
+  return map;
+}
+try {
+  window.addEventListener('storage', (e) => {
+    const store = storage();
+    const map = store ? lengthsOf.get(store) : undefined;
+    if (e.key === null) {
+      map?.clear();
+    } else {
+      map?.delete(e.key);
+    }
+  });
+} catch {
+  // no window events (a test host): nothing else writes here
+}
+
+/** Characters stored under the key (0 when absent or unreadable); read once, then kept current. */
+export function storedLength(key: string): number {
+  const store = storage();
+  if (!store) {
+    return 0;
+  }
+  const map = lengths(store);
+  let n = map.get(key);
+  if (n === undefined) {
+    const text = readText(key);
+    if (text === undefined) {
+      // Unreadable now: count nothing, and ask again next time.
+      return 0;
+    }
+    n = text === null ? 0 : text.length;
+    map.set(key, n);
+  }
+  return n;
+}
+
 /** Parsed JSON under the key, or the fallback when absent, unreadable or not JSON. */
 export function readJSON(key: string, fallback: unknown): unknown {
   try {
@@ -27,7 +75,15 @@ export function writeJSON(key: string, value: unknown): boolean {
     if (!store) {
       return false;
     }
-    store.setItem(key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    try {
+      store.setItem(key, text);
+    } catch {
+      // What the storage holds now is not known: read it again when asked.
+      lengths(store).delete(key);
+      return false;
+    }
+    lengths(store).set(key, text.length);
     return true;
   } catch {
     return false;
@@ -37,7 +93,12 @@ export function writeJSON(key: string, value: unknown): boolean {
 /** Removes the key; a failure is ignored. */
 export function lsDel(key: string): void {
   try {
-    storage()?.removeItem(key);
+    const store = storage();
+    if (store) {
+      lengths(store).delete(key);
+      store.removeItem(key);
+      lengths(store).set(key, 0);
+    }
   } catch {
     // nothing to do: the key stays, and readers cope with any value
   }
@@ -65,8 +126,13 @@ export function restoreText(key: string, text: string | null): boolean {
     } else {
       store.setItem(key, text);
     }
+    lengths(store).set(key, text === null ? 0 : text.length);
     return true;
   } catch {
+    const store = storage();
+    if (store) {
+      lengths(store).delete(key);
+    }
     return false;
   }
 }

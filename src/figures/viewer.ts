@@ -33,6 +33,8 @@ interface Viewing {
   overflow: string;
   observer: ResizeObserver | null;
   zoom: number;
+  /** The stage size the art was last fitted to: a resize that leaves it alone needs no refit. */
+  fitted: string;
   pointers: Map<number, { x: number; y: number }>;
   gesture: Gesture;
 }
@@ -80,6 +82,7 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
     v.zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, request));
     const w = v.stage.clientWidth;
     const h = v.stage.clientHeight;
+    v.fitted = `${String(w)}x${String(h)}`;
     const fit = Math.max(0, Math.min((w - FIT_MARGIN) / v.rec.width, (h - FIT_MARGIN) / v.rec.height));
     const artW = Math.max(1, Math.round(v.rec.width * fit * v.zoom));
     const artH = Math.max(1, Math.round(v.rec.height * fit * v.zoom));
@@ -209,11 +212,11 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
       overflow: document.body.style.overflow,
       observer: null,
       zoom: 1,
+      fitted: '',
       pointers: new Map(),
       gesture: null,
     };
     document.body.appendChild(dialog);
-    dialog.querySelector<HTMLElement>('[data-fig="close"]')?.focus({ preventScroll: true });
     for (const b of backdrops) {
       b.el.setAttribute('aria-hidden', 'true');
       // `inert` is newer than Chrome 90; the class keeps taps off the page there, the Tab trap keeps focus.
@@ -311,7 +314,8 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
     });
     if (typeof ResizeObserver === 'function') {
       v.observer = new ResizeObserver(() => {
-        if (viewing === v) {
+        // Observing starts with one report of the size just fitted: only a real change refits.
+        if (viewing === v && `${String(v.stage.clientWidth)}x${String(v.stage.clientHeight)}` !== v.fitted) {
           scale(v, v.zoom);
         }
       });
@@ -321,6 +325,8 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
       selectPart(v, 0);
     }
     scale(v, 1);
+    // Focus last: the layout it needs is then the finished one, which the frame reuses.
+    dialog.querySelector<HTMLElement>('[data-fig="close"]')?.focus({ preventScroll: true });
     v.observer?.observe(stage);
   }
 

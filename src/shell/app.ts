@@ -62,7 +62,8 @@ const selfTest: SelfTestHook = {
 };
 
 Object.assign(globalThis, { __ARCH__: selfTest, __handleBack: () => back() });
-bootHooks.resume.push(announceRestore);
+// After the first render: the first touch of session storage costs a few ms the first screen need not wait for.
+bootHooks.resume.push(() => setTimeout(announceRestore, 0));
 enableOffline();
 watchKeyboard();
 // Last: with deferred scripts the page is already parsed here, so start-up runs at once.

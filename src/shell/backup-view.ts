@@ -1,5 +1,7 @@
 import type { Action } from '../types/state';
 import { html } from '../common/html';
+// Grouped by hand, as zh-CN does: the first locale format of a run loads the locale data (~20 ms).
+import { number } from '../common/numbers';
 import { S } from './state';
 import { registerActions } from './registry';
 import { render, toast } from './nav';
@@ -60,7 +62,7 @@ function backupBlock(): string {
           ? html`<div class="set-row"><span class="warn-text">将用备份覆盖本机全部记录？</span><span class="set-actions"><button type="button" class="btn small danger" data-act="backup-restore">确认恢复</button><button type="button" class="btn small" data-act="cancel-confirm">取消</button></span></div>`
           : html`<div class="btn-row"><button type="button" class="btn primary" data-act="backup-restore">恢复这份备份</button></div>`)
       }
-      <p class="small muted" data-role="storage-used">本机存储已用 ${used.toLocaleString('zh-CN')} 字符，约占 ${((used / QUOTA_CHARS) * 100).toFixed(1)}%（上限约 500 万字符）</p>
+      <p class="small muted" data-role="storage-used">本机存储已用 ${number(used, 0)} 字符，约占 ${((used / QUOTA_CHARS) * 100).toFixed(1)}%（上限约 500 万字符）</p>
     </section>`.text;
 }
 

@@ -1,5 +1,5 @@
 // Backup and restore of everything the app stores: one self-checking text, restored all or nothing.
-import { readText, restoreText } from '../common/storage';
+import { readText, restoreText, storedLength } from '../common/storage';
 import { digestText } from '../common/sha256';
 import { isObj } from '../common/values';
 import { K_EXAM, K_FAV, K_HANDIN, K_STATE, K_WRONG, mergeState } from './store';
@@ -163,8 +163,8 @@ export function writePayload(payload: Payload): boolean {
 export function storageUsed(): number {
   let n = 0;
   for (const [key] of BACKUP_KEYS) {
-    const text = readText(key);
-    n += typeof text === 'string' ? key.length + text.length : 0;
+    const length = storedLength(key);
+    n += length > 0 ? key.length + length : 0;
   }
   return n;
 }

@@ -2,8 +2,8 @@
 import type { Action, DataRecord } from '../types/state';
 import type { WorkshopContext } from './context';
 import { html, raw } from '../common/html';
-import { applyPreset, labView, settleKnob, updateKnob } from './labs-view';
-import { fitEditor, revealEditor } from '../common/editor';
+import { applyPreset, beginDrag, labView, settleKnob, updateKnob } from './labs-view';
+import { fitEditorSoon, revealEditor } from '../common/editor';
 import { makeDesk } from './desk';
 import { drillReading, readingsView } from './readings';
 
@@ -40,7 +40,14 @@ export function installWorkbench(ctx: WorkshopContext): { draftLinks: () => stri
       updateKnob(ctx, el);
     } else if (el instanceof HTMLTextAreaElement && el.hasAttribute('data-draft')) {
       desk.onText(el);
-      fitEditor(el);
+      fitEditorSoon(el);
+    }
+  });
+  // A drag's first touch, before the value moves: the one moment layout can be read for free.
+  document.addEventListener('pointerdown', (event) => {
+    const el = event.target;
+    if (el instanceof HTMLInputElement && el.hasAttribute('data-knob')) {
+      beginDrag(el);
     }
   });
   document.addEventListener('focusin', (event) => {
@@ -55,7 +62,7 @@ export function installWorkbench(ctx: WorkshopContext): { draftLinks: () => stri
     new MutationObserver(() => {
       const editor = document.getElementById('draft-editor');
       if (editor instanceof HTMLTextAreaElement) {
-        fitEditor(editor);
+        fitEditorSoon(editor);
       }
     }).observe(main, { childList: true });
   }

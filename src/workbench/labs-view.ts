@@ -114,21 +114,14 @@ export function updateKnob(ctx: WorkshopContext, slider: HTMLInputElement): void
   const model = lab.compute(valuesFor(lab));
   // The model region and the read-out sit above the sliders: while a drag lasts they may grow but
   // never shrink, and any growth is scrolled away, so the slider stays under the finger.
-  const before = slider.getBoundingClientRect().top;
+  keepUnderFinger(slider);
   const region = document.querySelector<HTMLElement>('[data-lab-model]');
   const line = document.querySelector<HTMLElement>('[data-lab-readout]');
-  for (const [el, markup] of [
-    [region, () => modelOutput(lab, model)],
-    [line, () => readout(model)],
-  ] as const) {
-    if (el) {
-      el.style.minHeight = `${String(el.offsetHeight)}px`;
-      setMarkup(el, markup());
-    }
+  if (region) {
+    setMarkup(region, modelOutput(lab, model));
   }
-  const moved = slider.getBoundingClientRect().top - before;
-  if (Math.abs(moved) >= 0.5) {
-    window.scrollBy(0, moved);
+  if (line) {
+    setMarkup(line, readout(model));
   }
   for (const pill of Array.from(document.querySelectorAll('[data-act="lab-preset"]'))) {
     const on = presetOn(lab, Number(pill.getAttribute('data-n')));
@@ -137,8 +130,50 @@ export function updateKnob(ctx: WorkshopContext, slider: HTMLInputElement): void
   }
 }
 
+/** The slider being dragged and where it stood when the drag began; null between drags. */
+let drag: { slider: HTMLElement; top: number } | null = null;
+let frameQueued = false;
+
+/**
+ * Notes where the slider stands and locks the boxes above it at their height (they may grow, never
+ * shrink, while the drag lasts). Called as a drag begins, while layout is clean and reading it
+ * costs nothing; a keyboard step, which has no drag start, does it on its first change.
+ */
+export function beginDrag(slider: HTMLElement): void {
+  const boxes = Array.from(
+    document.querySelectorAll<HTMLElement>('[data-lab-model], [data-lab-readout]'),
+  );
+  const heights = boxes.map((el) => el.offsetHeight);
+  drag = { slider, top: slider.getBoundingClientRect().top };
+  boxes.forEach((el, i) => {
+    const held = Number.parseFloat(el.style.minHeight) || 0;
+    el.style.minHeight = `${String(Math.max(held, heights[i] ?? 0))}px`;
+  });
+}
+
+/** After a change, in the frame's own layout: scrolls by however far the slider moved. */
+function keepUnderFinger(slider: HTMLElement): void {
+  if (!drag || drag.slider !== slider) {
+    beginDrag(slider);
+  }
+  if (frameQueued) {
+    return;
+  }
+  frameQueued = true;
+  requestAnimationFrame(() => {
+    frameQueued = false;
+    if (drag?.slider.isConnected) {
+      const moved = drag.slider.getBoundingClientRect().top - drag.top;
+      if (Math.abs(moved) >= 0.5) {
+        window.scrollBy(0, moved);
+      }
+    }
+  });
+}
+
 /** A drag ended: the model region takes its natural height again. */
 export function settleKnob(): void {
+  drag = null;
   for (const el of Array.from(
     document.querySelectorAll<HTMLElement>('[data-lab-model], [data-lab-readout]'),
   )) {

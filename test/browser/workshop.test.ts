@@ -67,17 +67,23 @@ test.describe('writing desk', () => {
     const editor = page.locator('#draft-editor');
     const height = () => editor.evaluate((el) => el.getBoundingClientRect().height);
     const viewport = page.viewportSize()?.height ?? 844;
-    // A stored long draft opens at the cap, scrolling inside itself beyond it.
+    // A stored long draft opens at the cap, scrolling inside itself beyond it. The editor fits
+    // itself in the frame after a change, so each height is awaited.
+    await expect.poll(height).toBeGreaterThan(viewport * 0.6);
     const opened = await height();
-    expect(opened).toBeGreaterThan(viewport * 0.6);
     expect(opened).toBeLessThanOrEqual(viewport * 0.7 + 2);
     await editor.fill('一行');
+    await expect.poll(height).toBeLessThan(opened);
     const short = await height();
-    expect(short).toBeLessThan(opened);
     await editor.fill(Array.from({ length: 12 }, () => '再写一行').join('\n'));
-    const grown = await height();
-    expect(grown).toBeGreaterThan(short);
-    expect(await editor.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    await expect.poll(height).toBeGreaterThan(short);
+    await editor.press('End');
+    await editor.press('Enter');
+    await editor.pressSequentially('再加一行');
+    // Typing on at the end keeps the whole text in view.
+    await expect
+      .poll(() => editor.evaluate((el) => el.scrollHeight <= el.clientHeight + 1))
+      .toBe(true);
   });
 
   test('with the keyboard up the tab bar steps aside and the editor stays above it', async ({

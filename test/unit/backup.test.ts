@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../src/common/sha256';
-import { BACKUP_KEYS, checkBackup, exportBackup, writePayload } from '../../src/shell/backup';
+import {
+  BACKUP_KEYS,
+  checkBackup,
+  exportBackup,
+  storageUsed,
+  writePayload,
+} from '../../src/shell/backup';
+import { lsDel, restoreText, writeJSON } from '../../src/common/storage';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -124,4 +131,37 @@ describe('writing a backup', () => {
       expect(new Map(storage.data)).toEqual(before);
     },
   );
+});
+
+describe('the storage-used figure', () => {
+  const really = () =>
+    BACKUP_KEYS.reduce((n, [key]) => {
+      const text = storage.data.get(key);
+      return n + (text === undefined ? 0 : key.length + text.length);
+    }, 0);
+
+  it.each([
+    ['after a write through the stores', () => writeJSON('arch_fav_v1', { a: true, b: true })],
+    [
+      'after a removal',
+      () => {
+        lsDel('arch_studio_v1');
+      },
+    ],
+    [
+      'after a refused write',
+      () => {
+        storage.refuseWrite = () => true;
+        writeJSON('arch_state_v1', { answered: 9_999_999 });
+        storage.refuseWrite = null;
+        // Refused here, but another path may have changed it: the next count must look again.
+        storage.data.set('arch_state_v1', '{"answered":1}');
+      },
+    ],
+    ['after a restore of one key', () => restoreText('arch_wrong_v1', '{}')],
+  ])('matches what the storage holds %s', (_name, change) => {
+    expect(storageUsed()).toBe(really());
+    change();
+    expect(storageUsed()).toBe(really());
+  });
 });

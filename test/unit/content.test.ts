@@ -252,7 +252,7 @@ describe('the whole bank', () => {
 });
 
 /** The asking line of a paired-blank item: which of the stem's two blanks it asks. */
-const PAIR_ASK = /\n其中（([12])）处应为（　）。$/;
+const PAIR_ASK = /\n其中（([12])）处应为（\u3000）。$/;
 
 /** Paired-blank problems: each pair two consecutive items of one chapter, one stem, both blanks. */
 function pairProblems(list: readonly RawQuestion[]): string[] {

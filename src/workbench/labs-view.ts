@@ -34,6 +34,24 @@ function readout(model: LabModel): string {
   )}`.text;
 }
 
+/** Puts the new figures into the read-out's existing cells; a changed set of metrics redraws it. */
+function refreshReadout(line: HTMLElement, model: LabModel): void {
+  const cells = Array.from(line.children);
+  const same =
+    cells.length === model.metrics.length &&
+    model.metrics.every(([, , label], i) => cells[i]?.firstChild?.textContent === `${label} `);
+  if (!same) {
+    setMarkup(line, readout(model));
+    return;
+  }
+  model.metrics.forEach(([value, unit], i) => {
+    const b = cells[i]?.querySelector('b');
+    if (b) {
+      b.textContent = `${value}${unit ? ` ${unit}` : ''}`;
+    }
+  });
+}
+
 export function modelOutput(lab: LabRecord, model: LabModel = lab.compute(valuesFor(lab))): string {
   let plot: string;
   if (model.nodes) {
@@ -121,7 +139,7 @@ export function updateKnob(ctx: WorkshopContext, slider: HTMLInputElement): void
     setMarkup(region, modelOutput(lab, model));
   }
   if (line) {
-    setMarkup(line, readout(model));
+    refreshReadout(line, model);
   }
   for (const pill of Array.from(document.querySelectorAll('[data-act="lab-preset"]'))) {
     const on = presetOn(lab, Number(pill.getAttribute('data-n')));

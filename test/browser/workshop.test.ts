@@ -30,6 +30,8 @@ test.describe('labs', () => {
     const hit = page.locator('input[data-knob="h"]');
     await hit.fill('85');
     await expect(model.locator('.lab-metric b').first()).toHaveText('600 次/秒');
+    // The compact read-out above the sliders follows in place.
+    await expect(page.locator('[data-lab-readout] b').first()).toHaveText('600 次/秒');
     await expect(page.locator('[data-knob-out="h"]')).toHaveText('85 %');
     await expect(page.locator('.pill.on')).toHaveText('命中下降');
     await expect(hit).toBeFocused();

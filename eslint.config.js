@@ -7,21 +7,49 @@ import globals from 'globals';
 /** Folders that run in the page; each may use src/common and src/types, never another runtime folder. */
 const RUNTIME = ['shell', 'studio', 'figures', 'editions', 'workbench', 'labs', 'data'];
 
-const boundaries = RUNTIME.map((name) => ({
-  files: [`src/${name}/**/*.ts`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: RUNTIME.filter((other) => other !== name).map((other) => ({
-          group: [`../${other}/*`, `../${other}`],
-          message:
-            'Modules meet only through the studio API at run time; share pure helpers via src/common.',
-        })),
-      },
-    ],
-  },
-}));
+const MODULE_MESSAGE =
+  'Modules meet only through the studio API at run time; share pure helpers via src/common.';
+
+/** Import patterns that keep a runtime folder (files up to one folder deep in it) off the other runtime folders. */
+const otherRuntimes = (name) =>
+  RUNTIME.filter((other) => other !== name).map((other) => ({
+    group: ['..', '../..'].flatMap((up) => [`${up}/${other}/*`, `${up}/${other}`]),
+    message: MODULE_MESSAGE,
+  }));
+
+/**
+ * The app bundle's folders follow its tabs: the core (state, navigation, stores) imports no tab,
+ * the question bank's tab builds on the core, the profile tab on both.
+ */
+const SHELL_TABS = {
+  core: ['questions', 'profile'],
+  questions: ['profile'],
+  profile: [],
+};
+
+const boundaries = [
+  ...RUNTIME.map((name) => ({
+    files: [`src/${name}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: otherRuntimes(name) }] },
+  })),
+  ...Object.entries(SHELL_TABS).map(([folder, barred]) => ({
+    files: [`src/shell/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...otherRuntimes('shell'),
+            ...barred.map((other) => ({
+              group: [`../${other}/*`, `../${other}`],
+              message: `src/shell/${folder} may not import src/shell/${other}: the tabs build on the core, never the other way.`,
+            })),
+          ],
+        },
+      ],
+    },
+  })),
+];
 
 export default tseslint.config(
   {

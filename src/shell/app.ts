@@ -1,25 +1,25 @@
 // The shell bundle: registers the practice views and actions, sets the two global hooks and arms start-up.
-import './nav-actions';
-import './favourites';
-import './practice';
-import './recite';
-import './bank-home';
-import './exam-view';
-import './wrong';
-import './profile';
-import { announceRestore } from './backup-view';
-import { enableOffline } from './offline';
+import './core/nav-actions';
+import './questions/favourites';
+import './questions/practice';
+import './questions/recite';
+import './questions/bank-home';
+import './questions/exam-view';
+import './questions/wrong';
+import './profile/profile';
+import { announceRestore } from './profile/backup-view';
+import { enableOffline } from './core/offline';
 import { watchKeyboard } from '../common/editor';
 import type { ReciteSource, ViewState } from '../types/state';
 import type { Chapter, Question, Tier } from '../types/content';
 import type { Favourites, LearningRecord, WrongBook } from '../types/state';
-import { BY_CHAPTER, BY_TIER, CHAPTERS, DATA_ERROR, QS } from './bank';
-import { FAV, ST, WRONG } from './store';
-import { S } from './state';
-import { back, go } from './nav';
-import { startRecite } from './recite';
-import { armBoot, bootHooks } from './boot';
-import { startExam } from './exam';
+import { BY_CHAPTER, BY_TIER, CHAPTERS, DATA_ERROR, QS } from './core/bank';
+import { FAV, ST, WRONG } from './core/store';
+import { S } from './core/state';
+import { back, go } from './core/nav';
+import { startRecite } from './questions/recite';
+import { armBoot, bootHooks } from './core/boot';
+import { startExam } from './questions/exam';
 
 /** The self-test hook for outside test scripts: live objects, no behaviour of its own. */
 export interface SelfTestHook {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { BACKUP_KEYS } from '../../src/shell/backup';
+import { BACKUP_KEYS } from '../../src/shell/profile/backup';
 import type { RawQuestion as ContentQuestion } from '../../src/types/content';
 
 /** A small bank for the browser tests; the shipped content is never used here. */

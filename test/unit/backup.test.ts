@@ -7,7 +7,7 @@ import {
   exportBackup,
   storageUsed,
   writePayload,
-} from '../../src/shell/backup';
+} from '../../src/shell/profile/backup';
 import { lsDel, restoreText, writeJSON } from '../../src/common/storage';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 

@@ -10,7 +10,7 @@ import {
   chapterName,
   normalizeChapters,
   normalizeList,
-} from '../../src/shell/bank';
+} from '../../src/shell/core/bank';
 
 const chapters = [
   { id: 1, name: '甲章' },

@@ -8,8 +8,8 @@ import {
   pointsHtml,
   tierTag,
   typeLabel,
-} from '../../src/shell/card';
-import { studio } from '../../src/shell/registry';
+} from '../../src/shell/questions/card';
+import { studio } from '../../src/shell/core/registry';
 
 function question(over: Partial<Question> = {}): Question {
   return {

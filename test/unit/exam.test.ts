@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildData, QS } from '../../src/shell/bank';
+import { buildData, QS } from '../../src/shell/core/bank';
 import {
   K_EXAM,
   K_HANDIN,
@@ -9,8 +9,8 @@ import {
   WRONG,
   loadAll,
   recordAnswer,
-} from '../../src/shell/store';
-import { S } from '../../src/shell/state';
+} from '../../src/shell/core/store';
+import { S } from '../../src/shell/core/state';
 import {
   adoptSurvivingJournal,
   buildExamItems,
@@ -25,7 +25,7 @@ import {
   startExam,
   stopExamTimer,
   submitExam,
-} from '../../src/shell/exam';
+} from '../../src/shell/questions/exam';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 
 interface BankShape {

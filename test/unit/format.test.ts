@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { esc, html, raw } from '../../src/common/html';
 import { hasKey, isNum, isObj, pad2, pct } from '../../src/common/values';
 import { dayDiff, todayStr } from '../../src/common/dates';
-import { fmtTime } from '../../src/shell/card';
+import { fmtTime } from '../../src/shell/questions/card';
 
 describe('pct', () => {
   it.each([

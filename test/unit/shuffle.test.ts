@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shuffle } from '../../src/shell/shuffle';
+import { shuffle } from '../../src/shell/core/shuffle';
 
 /** A small deterministic random source, so the test never depends on luck. */
 function seeded(seed: number): () => number {

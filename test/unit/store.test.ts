@@ -13,7 +13,7 @@ import {
   recordAnswer,
   tierCounter,
   touch,
-} from '../../src/shell/store';
+} from '../../src/shell/core/store';
 import { lsDel, readJSON, writeJSON } from '../../src/common/storage';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 

@@ -1,10 +1,10 @@
-import type { Action } from '../types/state';
-import { html } from '../common/html';
+import type { Action } from '../../types/state';
+import { html } from '../../common/html';
 // Grouped by hand, as zh-CN does: the first locale format of a run loads the locale data (~20 ms).
-import { number } from '../common/numbers';
-import { S } from './state';
-import { registerActions } from './registry';
-import { render, toast } from './nav';
+import { number } from '../../common/numbers';
+import { S } from '../core/state';
+import { registerActions } from '../core/registry';
+import { render, toast } from '../core/nav';
 import { profileParts } from './profile';
 import {
   MAX_BACKUP_CHARS,

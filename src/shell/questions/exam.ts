@@ -1,10 +1,10 @@
 // The mock examination as a state machine: the draw, the clock, picks and moves, the hand-in with
 // its journal, restore and scoring. No DOM here; the view reads the state and reacts to `examEvents`.
-import type { Question } from '../types/content';
-import type { ExamResult } from '../types/state';
-import { readJSON, readText, restoreText, writeJSON, lsDel } from '../common/storage';
-import { isNum, isObj, pad2, pct } from '../common/values';
-import { QMAP, QS } from './bank';
+import type { Question } from '../../types/content';
+import type { ExamResult } from '../../types/state';
+import { readJSON, readText, restoreText, writeJSON, lsDel } from '../../common/storage';
+import { isNum, isObj, pad2, pct } from '../../common/values';
+import { QMAP, QS } from '../core/bank';
 import {
   K_EXAM,
   K_HANDIN,
@@ -18,10 +18,10 @@ import {
   replaceState,
   replaceWrong,
   setCombinedSave,
-} from './store';
-import { S } from './state';
-import { go, render, toast } from './nav';
-import { shuffle } from './shuffle';
+} from '../core/store';
+import { S } from '../core/state';
+import { go, render, toast } from '../core/nav';
+import { shuffle } from '../core/shuffle';
 
 /** Items of a full paper. */
 export const EXAM_SIZE = 75;

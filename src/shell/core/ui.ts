@@ -1,4 +1,4 @@
-import { html, type Markup } from '../common/html';
+import { html, type Markup } from '../../common/html';
 
 /** Page head with the back arrow; `backAction` replaces the plain back step where a mode must end first. */
 export function pageHead(title: string, side: Markup | string = '', backAction?: string): Markup {

@@ -1,11 +1,11 @@
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { pct } from '../common/values';
-import { BY_CHAPTER, BY_TIER, CHAPTERS, QS } from './bank';
-import { FAV, ST, WRONG, counterOf } from './store';
-import { S } from './state';
-import { registerActions, registerViews, studio } from './registry';
-import { render, toast } from './nav';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { pct } from '../../common/values';
+import { BY_CHAPTER, BY_TIER, CHAPTERS, QS } from '../core/bank';
+import { FAV, ST, WRONG, counterOf } from '../core/store';
+import { S } from '../core/state';
+import { registerActions, registerViews, studio, tabs } from '../core/registry';
+import { render, toast } from '../core/nav';
 import { TIER_LABEL, pad2 } from './card';
 import { TIER_FILTERS, tierKey } from './practice';
 import { startRecite } from './recite';
@@ -134,6 +134,8 @@ const actions = {
 } satisfies Record<string, Action>;
 
 registerViews({ bank: bankView });
+// Home until a studio replaces it, and again if the studio fails to start.
+tabs.fallbackHome = bankView;
 registerActions(actions);
 
 /** The bank home, also the shell's `home` until a studio replaces it. */

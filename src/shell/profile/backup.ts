@@ -1,8 +1,8 @@
 // Backup and restore of everything the app stores: one self-checking text, restored all or nothing.
-import { readText, restoreText, storedLength } from '../common/storage';
-import { digestText } from '../common/sha256';
-import { isObj } from '../common/values';
-import { K_EXAM, K_FAV, K_HANDIN, K_STATE, K_WRONG, mergeState } from './store';
+import { readText, restoreText, storedLength } from '../../common/storage';
+import { digestText } from '../../common/sha256';
+import { isObj } from '../../common/values';
+import { K_EXAM, K_FAV, K_HANDIN, K_STATE, K_WRONG, mergeState } from '../core/store';
 
 /** Format tag and version of a backup text. */
 export const BACKUP_FORMAT = 'songzhen-backup';

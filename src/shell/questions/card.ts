@@ -1,7 +1,7 @@
-import type { Question, Tier } from '../types/content';
-import { html, raw, type Markup } from '../common/html';
-import { pad2 } from '../common/values';
-import { studio } from './registry';
+import type { Question, Tier } from '../../types/content';
+import { html, raw, type Markup } from '../../common/html';
+import { pad2 } from '../../common/values';
+import { studio } from '../core/registry';
 
 /** Option letters; an option beyond them shows its 1-based number. */
 export const LETTERS = 'ABCDEFGH';

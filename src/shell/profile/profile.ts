@@ -1,8 +1,8 @@
-import type { Tier } from '../types/content';
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { hasKey, pct } from '../common/values';
-import { BY_TIER, CHAPTERS } from './bank';
+import type { Tier } from '../../types/content';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { hasKey, pct } from '../../common/values';
+import { BY_TIER, CHAPTERS } from '../core/bank';
 import {
   ST,
   counterOf,
@@ -15,12 +15,12 @@ import {
   saveState,
   saveWrong,
   tierCounter,
-} from './store';
-import { S } from './state';
-import { registerActions, registerViews, studio } from './registry';
-import { render, toast } from './nav';
-import { tierTag } from './card';
-import { resetExam } from './exam';
+} from '../core/store';
+import { S } from '../core/state';
+import { registerActions, registerViews, studio } from '../core/registry';
+import { render, toast } from '../core/nav';
+import { tierTag } from '../questions/card';
+import { resetExam } from '../questions/exam';
 
 /** The type-scale steps and their labels. */
 export const FONT_STEPS: readonly { f: number; label: string }[] = [

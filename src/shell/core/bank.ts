@@ -1,5 +1,5 @@
-import type { Chapter, Question, QuestionType, Tier } from '../types/content';
-import { isNum, isObj } from '../common/values';
+import type { Chapter, Question, QuestionType, Tier } from '../../types/content';
+import { isNum, isObj } from '../../common/values';
 
 /** The normalised chapter list, in the raw table's order. */
 export const CHAPTERS: Chapter[] = [];

@@ -1,15 +1,15 @@
-import type { Question, Tier } from '../types/content';
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { hasKey } from '../common/values';
-import { BY_CHAPTER, CHAPTERS, QS } from './bank';
-import { FAV, recordAnswer } from './store';
-import { S } from './state';
-import { registerActions, registerChangeActions, registerViews } from './registry';
-import { back, backSteps, go, render, rootLeaveHooks, toast } from './nav';
+import type { Question, Tier } from '../../types/content';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { hasKey } from '../../common/values';
+import { BY_CHAPTER, CHAPTERS, QS } from '../core/bank';
+import { FAV, recordAnswer } from '../core/store';
+import { S } from '../core/state';
+import { registerActions, registerChangeActions, registerViews, tabs } from '../core/registry';
+import { back, backSteps, go, render, rootLeaveHooks, toast } from '../core/nav';
 import { explainHtml, letterOf, optionButtons, optionRows, pointsHtml, cardTags } from './card';
-import { pageHead } from './ui';
-import { shuffle } from './shuffle';
+import { pageHead } from '../core/ui';
+import { shuffle } from '../core/shuffle';
 
 /** One choice of the tier filters shared by the bank home and the practice setup. */
 export interface TierFilter {
@@ -307,6 +307,7 @@ const actions = {
 
 registerViews({ practice: practiceView });
 registerActions(actions);
+tabs.startSet = startSet;
 registerChangeActions({
   'practice-chapter': (d: DataRecord) => {
     const n = Number(d.value);

@@ -1,20 +1,20 @@
 import { DATA_ERROR, buildData } from './bank';
 import { loadAll } from './store';
-import { registerViews, studio } from './registry';
+import { registerViews, studio, tabs } from './registry';
 import { render } from './nav';
 import { handleChange, handleClick } from './dispatch';
-import { bankView } from './bank-home';
-import { setReciteSource } from './recite';
 import { buildStudioApi } from './studio-api';
 
 /**
  * Start-up steps that practice modes add: `replay` runs before the stores load, `loaded` right
- * after them, `resume` after the dispatchers (and only when the bank loaded).
+ * after them, `resume` after the dispatchers (and only when the bank loaded), `ready` last.
  */
 export const bootHooks = {
   replay: [] as (() => void)[],
   loaded: [] as (() => void)[],
   resume: [] as (() => void)[],
+  /** Last, just before the first render (only when the bank loaded). */
+  ready: [] as (() => void)[],
 };
 
 function installStudio(): void {
@@ -27,7 +27,9 @@ function installStudio(): void {
   } catch (error) {
     // A broken module must not take the practice down with it.
     studio.hooks = null;
-    registerViews({ home: bankView });
+    if (tabs.fallbackHome) {
+      registerViews({ home: tabs.fallbackHome });
+    }
     console.warn('学习模块未能启动', error);
   }
 }
@@ -48,7 +50,9 @@ export function boot(): void {
   for (const step of bootHooks.loaded) {
     step();
   }
-  registerViews({ home: bankView });
+  if (tabs.fallbackHome) {
+    registerViews({ home: tabs.fallbackHome });
+  }
   installStudio();
   document.addEventListener('click', handleClick);
   document.addEventListener('change', handleChange);
@@ -59,7 +63,9 @@ export function boot(): void {
   for (const step of bootHooks.resume) {
     step();
   }
-  setReciteSource({ kind: 'all' });
+  for (const step of bootHooks.ready) {
+    step();
+  }
   // A fresh page is already at the top: no scroll, so the first render forces no early layout.
   render(true);
 }

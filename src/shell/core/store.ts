@@ -1,8 +1,8 @@
-import type { Question } from '../types/content';
-import type { Counter, DayRecord, Favourites, LearningRecord, WrongBook } from '../types/state';
-import { readJSON, writeJSON } from '../common/storage';
-import { dayDiff, todayStr } from '../common/dates';
-import { hasKey, isNum, isObj } from '../common/values';
+import type { Question } from '../../types/content';
+import type { Counter, DayRecord, Favourites, LearningRecord, WrongBook } from '../../types/state';
+import { readJSON, writeJSON } from '../../common/storage';
+import { dayDiff, todayStr } from '../../common/dates';
+import { hasKey, isNum, isObj } from '../../common/values';
 
 /** Learning record. */
 export const K_STATE = 'arch_state_v1';

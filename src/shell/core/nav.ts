@@ -1,10 +1,10 @@
-import type { Route } from '../types/state';
-import { html } from '../common/html';
+import type { Route } from '../../types/state';
+import { html } from '../../common/html';
 import { DATA_ERROR, QS } from './bank';
 import { ST } from './store';
 import { S } from './state';
 import { VIEWS, studio } from './registry';
-import { setMarkup } from '../common/sink';
+import { setMarkup } from '../../common/sink';
 
 interface HistoryEntry {
   view: string;

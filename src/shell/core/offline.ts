@@ -1,5 +1,5 @@
 // Installable offline app: only where the page is served from a secure origin that allows workers.
-import { ownScript } from '../common/sink';
+import { ownScript } from '../../common/sink';
 
 /** True where a worker may run: a secure context (https or localhost), not a file, with the API present. */
 export function offlineCapable(): boolean {

@@ -1,12 +1,12 @@
-import type { Question } from '../types/content';
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { hasKey } from '../common/values';
-import { QMAP } from './bank';
-import { WRONG, recordAnswer, saveWrong, wrongEntry } from './store';
-import { S } from './state';
-import { backSteps, render, toast } from './nav';
-import { registerActions, registerViews } from './registry';
+import type { Question } from '../../types/content';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { hasKey } from '../../common/values';
+import { QMAP } from '../core/bank';
+import { WRONG, recordAnswer, saveWrong, wrongEntry } from '../core/store';
+import { S } from '../core/state';
+import { backSteps, render, toast } from '../core/nav';
+import { registerActions, registerViews } from '../core/registry';
 import {
   explainHtml,
   fmtTime,
@@ -17,7 +17,7 @@ import {
   cardTags,
   tierTag,
 } from './card';
-import { emptyNotice, pageHead } from './ui';
+import { emptyNotice, pageHead } from '../core/ui';
 
 export interface WrongListEntry {
   q: Question;

@@ -1,15 +1,16 @@
-import type { Question } from '../types/content';
-import type { Action, DataRecord, ReciteSource } from '../types/state';
-import { html, raw } from '../common/html';
-import { hasKey } from '../common/values';
-import { BY_CHAPTER, BY_TIER, QMAP, QS, chapterName } from './bank';
-import { ST, saveState } from './store';
-import { S } from './state';
-import { registerActions, registerViews } from './registry';
-import { go, render, toast } from './nav';
+import type { Question } from '../../types/content';
+import type { Action, DataRecord, ReciteSource } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { hasKey } from '../../common/values';
+import { BY_CHAPTER, BY_TIER, QMAP, QS, chapterName } from '../core/bank';
+import { ST, saveState } from '../core/store';
+import { S } from '../core/state';
+import { registerActions, registerViews, tabs } from '../core/registry';
+import { bootHooks } from '../core/boot';
+import { go, render, toast } from '../core/nav';
 import { TIER_LABEL, answerText, explainHtml, optionRows, pointsHtml } from './card';
 import { cardMeta } from './practice';
-import { emptyNotice, pageHead } from './ui';
+import { emptyNotice, pageHead } from '../core/ui';
 
 function source(): ReciteSource {
   const ctx = S.recite.ctx;
@@ -260,3 +261,11 @@ const actions = {
 
 registerViews({ recite: reciteView });
 registerActions(actions);
+// A "题卡背诵" tap starts from the bank's tier filter; start-up begins with the whole bank.
+tabs.starters.recite = () => {
+  const tier = S.tierFilter;
+  startRecite(tier === 0 ? { kind: 'all' } : { kind: 'tier', tier });
+};
+bootHooks.ready.push(() => {
+  setReciteSource({ kind: 'all' });
+});

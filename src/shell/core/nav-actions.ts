@@ -1,8 +1,8 @@
-import type { Action, DataRecord } from '../types/state';
+import type { Action, DataRecord } from '../../types/state';
+import { hasKey } from '../../common/values';
 import { S } from './state';
-import { registerActions } from './registry';
+import { registerActions, tabs } from './registry';
 import { back, go, render } from './nav';
-import { startRecite } from './recite';
 
 const actions = {
   go: (d: DataRecord, el: HTMLElement) => {
@@ -11,9 +11,9 @@ const actions = {
       return;
     }
     const view = d.view || 'home';
-    if (view === 'recite') {
-      const tier = S.tierFilter;
-      startRecite(tier === 0 ? { kind: 'all' } : { kind: 'tier', tier });
+    // A view that is a mode to start (题卡背诵) is started by its tab, not merely shown.
+    if (hasKey(tabs.starters, view)) {
+      tabs.starters[view]?.();
       return;
     }
     go(view, undefined, el.closest('#tabbar') !== null);

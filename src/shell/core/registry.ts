@@ -1,5 +1,6 @@
-import type { Action, View } from '../types/state';
-import type { StudioHooks } from '../types/studio';
+import type { Action, View } from '../../types/state';
+import type { Question } from '../../types/content';
+import type { StudioHooks } from '../../types/studio';
 
 /** View name → view function. Filled while loading and at start-up, then fixed. */
 export const VIEWS: Record<string, View> = {};
@@ -20,6 +21,20 @@ export function registerActions(actions: Record<string, Action>): void {
 export function registerChangeActions(actions: Record<string, Action>): void {
   Object.assign(CHANGE_ACTIONS, actions);
 }
+
+/**
+ * What the tabs built on the core lend it: the home view to fall back on, the practice set the
+ * studio starts, and the views a `go` tap opens by starting a mode. The core imports no tab.
+ */
+export const tabs: {
+  fallbackHome: View | null;
+  startSet: (list: readonly Question[], label: string) => void;
+  starters: Record<string, () => void>;
+} = {
+  fallbackHome: null,
+  startSet: () => undefined,
+  starters: {},
+};
 
 /** The installed studio's hooks, or null without a studio. */
 export const studio: { hooks: StudioHooks | null } = { hooks: null };

@@ -1,4 +1,4 @@
-import type { ViewState } from '../types/state';
+import type { ViewState } from '../../types/state';
 
 /** The view state of the whole run. */
 export const S: ViewState = {

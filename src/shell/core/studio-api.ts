@@ -1,13 +1,12 @@
-import type { StudioApi } from '../types/studio';
-import { esc } from '../common/html';
-import { readJSON, writeJSON } from '../common/storage';
+import type { StudioApi } from '../../types/studio';
+import { esc } from '../../common/html';
+import { readJSON, writeJSON } from '../../common/storage';
 import { QS, chapterName } from './bank';
 import { ST, WRONG, touch } from './store';
 import { S } from './state';
-import { ACTIONS, VIEWS } from './registry';
+import { ACTIONS, VIEWS, tabs } from './registry';
 import { back, go, render, toast } from './nav';
 import { shuffle } from './shuffle';
-import { startSet } from './practice';
 
 /** The shell services for the studio; every member reaches the live object, never a copy. */
 export function buildStudioApi(): StudioApi {
@@ -26,7 +25,9 @@ export function buildStudioApi(): StudioApi {
     questions: QS,
     chapterName,
     shuffle: (list) => shuffle(list),
-    startSet,
+    startSet: (list, label) => {
+      tabs.startSet(list, label);
+    },
     stats: () => ({ answered: ST.answered, correct: ST.correct, wrong: Object.keys(WRONG).length }),
     touch,
   };

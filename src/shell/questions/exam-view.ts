@@ -1,13 +1,13 @@
-import type { Question } from '../types/content';
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { pct } from '../common/values';
-import { S } from './state';
-import { registerActions, registerViews } from './registry';
+import type { Question } from '../../types/content';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { pct } from '../../common/values';
+import { S } from '../core/state';
+import { registerActions, registerViews } from '../core/registry';
 import { cardTags, letterOf, explainHtml, optionButtons, tierTag } from './card';
-import { pageHead } from './ui';
+import { pageHead } from '../core/ui';
 import { bankHomeParts } from './bank-home';
-import { bootHooks } from './boot';
+import { bootHooks } from '../core/boot';
 import {
   EXAM_MINUTES,
   EXAM_SIZE,

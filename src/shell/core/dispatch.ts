@@ -1,6 +1,6 @@
-import type { DataRecord } from '../types/state';
+import type { DataRecord } from '../../types/state';
 import { ACTIONS, CHANGE_ACTIONS } from './registry';
-import { hasKey } from '../common/values';
+import { hasKey } from '../../common/values';
 
 /** Every `data-` attribute of the element, prefix removed, hyphens kept. */
 export function dataRecord(el: Element): DataRecord {

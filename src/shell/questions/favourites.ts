@@ -1,13 +1,13 @@
-import type { Question } from '../types/content';
-import type { Action, DataRecord } from '../types/state';
-import { html, raw } from '../common/html';
-import { hasKey } from '../common/values';
-import { QMAP } from './bank';
-import { FAV, saveFav } from './store';
-import { registerActions, registerViews } from './registry';
-import { render, toast } from './nav';
+import type { Question } from '../../types/content';
+import type { Action, DataRecord } from '../../types/state';
+import { html, raw } from '../../common/html';
+import { hasKey } from '../../common/values';
+import { QMAP } from '../core/bank';
+import { FAV, saveFav } from '../core/store';
+import { registerActions, registerViews } from '../core/registry';
+import { render, toast } from '../core/nav';
 import { tierTag, typeLabel } from './card';
-import { emptyNotice, pageHead } from './ui';
+import { emptyNotice, pageHead } from '../core/ui';
 import { startRecite } from './recite';
 
 /** Starred questions that the bank holds, in the order they were starred. */

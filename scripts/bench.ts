@@ -30,7 +30,9 @@ const PAGE_POLICY = `(window.trustedTypes
 
 // In-page: the moment start-up replaces the status line, after the layout that first view needs.
 const FIRST_RENDER = `new MutationObserver((_m, obs) => {
-  if (document.getElementById('app') && !document.getElementById('boot-status')) {
+  const app = document.getElementById('app');
+  // The view has replaced the status line (not merely: the parser has not reached it yet).
+  if (app && app.firstElementChild && !document.getElementById('boot-status')) {
     obs.disconnect();
     void document.body.offsetHeight;
     window.__firstRender = performance.now();

@@ -17,6 +17,8 @@ export interface CaseRecord {
   url?: string;
   edition?: string;
   refs?: string[];
+  /** Marks per task, summing to 25. */
+  marks?: number[];
 }
 
 export interface EssayRecord {
@@ -33,6 +35,8 @@ export interface EssayRecord {
   plate?: string;
   refs?: string[];
   recall?: string;
+  /** A complete model essay: 摘要, 项目与职责, 方案与实施, 效果与反思. */
+  model?: string[];
 }
 
 /** What the editions module lends the desk. */

@@ -2,11 +2,36 @@ import type { DataRecord } from '../types/state';
 import type { CaseRecord, EssayRecord, WorkshopContext } from './context';
 import { html, raw } from '../common/html';
 import { isObj } from '../common/values';
-import { K_DRAFTS, countText, paperOf, written, type Paper } from './drafts';
+import {
+  K_DRAFTS,
+  TIMER_MINUTES,
+  TIMER_WARN_MS,
+  caseEstimate,
+  clampMinutes,
+  clockText,
+  countText,
+  halfText,
+  newTimer,
+  paperOf,
+  pauseTimer,
+  startTimer,
+  timeLeft,
+  written,
+  type Paper,
+  type Timer,
+} from './drafts';
 
 /** The four essay parts and their shorter tab labels. */
 export const PARTS = ['摘要', '项目与职责', '方案与实施', '效果与反思'];
 const PART_TABS = ['摘要', '背景', '论证', '复盘'];
+/** Suggested lengths of the four parts, in non-blank characters, and the whole essay's mark. */
+export const PART_TARGETS: [number, number][] = [
+  [280, 400],
+  [400, 650],
+  [1300, 1800],
+  [300, 500],
+];
+export const ESSAY_TARGET = 2500;
 
 const MODES = ['labs', 'cases', 'essays'] as const;
 
@@ -26,6 +51,7 @@ export interface Desk {
   draftLinks: () => string;
   onText: (el: HTMLTextAreaElement) => void;
   onMark: (el: HTMLInputElement) => void;
+  onMinutes: (el: HTMLSelectElement) => void;
   actions: Record<string, (d: DataRecord) => void>;
 }
 
@@ -118,12 +144,19 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     </div>`.text;
   }
 
+  function targetLine(w: Work, text: string): string {
+    const [a, b] = PART_TARGETS[w.index] ?? [0, 0];
+    return `建议 ${String(a)}–${String(b)} 字 · 已写 ${String(countText(text))}`;
+  }
+
   function editor(w: Work, label: string, cue: string, rows: number): string {
     const text = w.paper.text[String(w.index)] ?? '';
     return html`<div class="editor"><label class="editor-label" for="draft-editor">${label}</label><p class="small muted">${cue}</p>
       <textarea id="draft-editor" class="draft" rows="${rows}" placeholder="写下你的回答…" spellcheck="false" data-draft>${text}</textarea>
       <p class="small muted" data-draft-status role="status">${!lastSaveOk ? '本机存储未能写入' : written(w.paper) > 0 ? '草稿已保存在本机' : '输入后自动保存在本机'}</p>
-      <p class="small muted" data-draft-count>${countText(text)} 字符</p></div>`.text;
+      <p class="small muted" data-draft-count>${countText(text)} 字符</p>${
+        !w.isCase && html`<p class="small muted" data-part-target>${targetLine(w, text)}</p>`
+      }</div>`.text;
   }
 
   function nav(w: Work): string {
@@ -143,6 +176,30 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     return `自评已覆盖 ${String(k)} / ${String(keys.length)} 个要点`;
   }
 
+  /** The case's marks per task when the record carries a valid set (three whole numbers to 25). */
+  function caseMarks(c: CaseRecord): number[] | null {
+    const m = c.marks;
+    return Array.isArray(m) &&
+      m.length === c.tasks.length &&
+      m.every((x) => Number.isInteger(x) && x > 0) &&
+      m.reduce((a, b) => a + b, 0) === 25
+      ? m
+      : null;
+  }
+
+  function estimateText(w: Work, c: CaseRecord): string {
+    const marks = caseMarks(c);
+    if (!marks) {
+      return '';
+    }
+    const s = caseEstimate(
+      marks,
+      c.tasks.map(([, points]) => points.length),
+      (t, i) => w.paper.marks[`${String(t)}-${String(i)}`] === true,
+    );
+    return `自评约 ${halfText(s)} / 25 分`;
+  }
+
   function caseKeys(c: CaseRecord): string[] {
     return c.tasks.flatMap(([, points], t) => points.map((_p, i) => `${String(t)}-${String(i)}`));
   }
@@ -155,6 +212,90 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     const url = 'url' in rec && typeof rec.url === 'string' ? rec.url : '';
     return html`<details class="fold"><summary>材料出处</summary><p>${source}</p>${url && html`<p class="small muted citation">${url}</p>`}</details>`
       .text;
+  }
+
+  function timerOf(w: Work): Timer {
+    return w.paper.timer ?? newTimer(w.isCase ? TIMER_MINUTES.case : TIMER_MINUTES.essay);
+  }
+
+  function timerText(t: Timer, now: number): string {
+    const left = timeLeft(t, now);
+    return left === 0 ? '时间到' : `剩余 ${clockText(left)}`;
+  }
+
+  /** The countdown's bar: sticky at the top of the writing area, out of the way of typing. */
+  function timerBar(w: Work): string {
+    const t = timerOf(w);
+    const now = Date.now();
+    const left = timeLeft(t, now);
+    const running = t.since !== null && left > 0;
+    const choices: number[] = [];
+    for (let m = TIMER_MINUTES.min; m <= TIMER_MINUTES.max; m += 10) {
+      choices.push(m);
+    }
+    if (!choices.includes(t.minutes)) {
+      choices.push(t.minutes);
+      choices.sort((a, b) => a - b);
+    }
+    const toggle = running ? '暂停' : t.left < t.minutes * 60_000 && left > 0 ? '继续' : '开始计时';
+    return html`<div class="work-timer${left < TIMER_WARN_MS ? ' warn' : ''}" data-timer>
+      <span class="timer" data-timer-left>${timerText(t, now)}</span>
+      <button type="button" class="btn small" data-act="timer-toggle"${left === 0 ? raw(' disabled') : ''}>${toggle}</button>
+      <button type="button" class="btn small" data-act="timer-reset">重置</button>
+      <label class="timer-minutes small">时长 <select class="select" data-timer-minutes${running ? raw(' disabled') : ''}>${choices.map(
+        (m) =>
+          html`<option value="${m}"${m === t.minutes ? raw(' selected') : ''}>${m} 分钟</option>`,
+      )}</select></label>
+    </div>`.text;
+  }
+
+  let ticking: number | null = null;
+
+  /** Once a second while a countdown runs on screen: the read-out, its style, and "时间到" once. */
+  function tick(): void {
+    const w = currentWork();
+    const t = w?.paper.timer;
+    const bar = document.querySelector('[data-timer]');
+    if (!w || !t || t.since === null || !bar) {
+      if (ticking !== null) {
+        window.clearInterval(ticking);
+        ticking = null;
+      }
+      return;
+    }
+    const now = Date.now();
+    const left = timeLeft(t, now);
+    const out = bar.querySelector('[data-timer-left]');
+    if (out) {
+      out.textContent = timerText(t, now);
+    }
+    bar.classList.toggle('warn', left < TIMER_WARN_MS);
+    if (left === 0) {
+      // In place, not redrawn: the learner may be typing, and the editor keeps its focus.
+      w.paper.timer = { ...pauseTimer(t, now), done: true };
+      save(w);
+      if (!t.done) {
+        api.toast('时间到');
+      }
+      const toggle = bar.querySelector<HTMLButtonElement>('[data-act="timer-toggle"]');
+      if (toggle) {
+        toggle.disabled = true;
+        toggle.textContent = '开始计时';
+      }
+      const select = bar.querySelector<HTMLSelectElement>('[data-timer-minutes]');
+      if (select) {
+        select.disabled = false;
+      }
+    }
+  }
+
+  /** Keeps the ticker going while the open work's countdown runs (also after a reload). */
+  function keepTicking(): void {
+    if (ticking === null && typeof currentWork()?.paper.timer?.since === 'number') {
+      ticking = window.setInterval(tick, 1000);
+      // A countdown that ran out while the page was closed says so at once.
+      window.setTimeout(tick, 0);
+    }
   }
 
   function tabs(w: Work, labels: string[]): string {
@@ -173,12 +314,15 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     const [question = '', points = [], reference = ''] = c.tasks[w.index] ?? [];
     const seen = w.paper.seen[String(w.index)] === true;
     const figures = ctx.figures;
+    const marks = caseMarks(c);
+    keepTicking();
     return html`<div class="view studio fade">
       ${raw(ctx.head(`${c.type} · ${c.system}`, c.title))}
       <section class="paper"><h3>${c.edition ? '考后回忆的题意' : c.url ? '公开记录' : '场景资料'}</h3><p class="pre">${c.facts}</p><h4>本题设定</h4><p>${c.brief}</p></section>
       ${raw(figures ? figures.card(`case-${c.id}`) : '')}
       ${c.id === 'cold' && raw(figures ? figures.card('logger') : '')}
       <section class="writing" data-writing>
+        ${raw(timerBar(w))}
         ${raw(ctx.heading('分题作答', html`<span class="small muted">第 ${w.index + 1} / ${w.pages} 问</span>`.text))}
         ${raw(
           tabs(
@@ -186,6 +330,7 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
             c.tasks.map((_t, i) => `问题 ${String(i + 1)}`),
           ),
         )}
+        ${marks && html`<p class="task-marks" data-task-marks>问题 ${w.index + 1}（${marks[w.index] ?? 0} 分）</p>`}
         <h3 class="task-question">${question}</h3>
         ${raw(editor(w, '我的推理', '写出题干依据、因果关系和判断条件。', 4))}
         <button type="button" class="btn soft" data-act="writing-reveal">${seen ? '收起参考推理' : '对照参考推理'}</button>
@@ -198,7 +343,10 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
             },
           )}</div>`
         }
-        <p class="marks-count" data-marks-count>${marksCount(w, caseKeys(c))}</p>
+        <p class="marks-count"><span data-marks-count>${marksCount(w, caseKeys(c))}</span>${
+          marks && html` · <span data-marks-estimate>${estimateText(w, c)}</span>`
+        }</p>
+        ${marks && c.url && html`<p class="small muted">分值是本应用按各问的设问分量所定，供自评参考；这份公开材料本身没有分值。</p>`}
         ${raw(nav(w))}
       </section>
       ${raw(ctx.heading('复习关联原理'))}
@@ -232,13 +380,17 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
     const kicker = `${edition ? `${edition} · 论文考点改编` : '论文写作'} · ${e.theme}`;
     const keys = e.rubric.map((_r, i) => `e-${String(i)}`);
     const lesson = ctx.byId.get(e.lesson);
+    keepTicking();
+    const total = written(w.paper);
+    const share = Math.min(100, Math.round((total / ESSAY_TARGET) * 100));
     const body = preview
-      ? html`<section class="paper preview"><h3>全文预览</h3><p class="small muted">${written(w.paper)} 非空字符</p>${PARTS.map(
-          (name, i) => {
+      ? html`<section class="paper preview"><h3>全文预览</h3><p class="small muted">${total} 非空字符</p>
+          <div class="length-bar" role="img" aria-label="全文 ${total} 字，目标 ${ESSAY_TARGET} 字"><span style="width: ${share}%"></span></div>
+          <p class="small muted">全文 ${total} / ${ESSAY_TARGET} 字</p>${PARTS.map((name, i) => {
             const text = w.paper.text[String(i)] ?? '';
             return html`<h4>${name}</h4><p class="pre">${text === '' ? '本段待写' : text}</p>`;
-          },
-        )}<button type="button" class="btn" data-act="essay-preview">返回编辑</button></section>`
+          })}<div class="btn-row"><button type="button" class="btn" data-act="essay-preview">返回编辑</button><button type="button" class="btn soft" data-act="essay-copy">复制全文</button></div>
+          ${copyShown && html`<label class="small muted" for="essay-copy-text">剪贴板不可用，请长按下框全选后复制：</label><textarea id="essay-copy-text" class="note" rows="6" readonly data-role="essay-copy-text">${wholeText(w)}</textarea>`}</section>`
       : html`${raw(tabs(w, PART_TABS))}<section class="paper">${raw(editor(w, PARTS[w.index] ?? '', e.cues[w.index] ?? '', 7))}${raw(nav(w))}</section>`;
     return html`<div class="view studio fade">
       ${raw(ctx.head(kicker, e.title, e.brief))}
@@ -246,6 +398,7 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
       ${e.plate && raw(ctx.figures ? ctx.figures.card(e.plate) : '')}
       <section class="paper"><h3>围绕三个问题展开</h3><ol class="prompts">${e.prompts.map((p) => html`<li>${p}</li>`)}</ol></section>
       <section class="writing" data-writing>
+        ${raw(timerBar(w))}
         ${raw(ctx.heading('我的论文', html`<button type="button" class="text-link" data-act="essay-preview">${preview ? '编辑草稿　›' : '全文预览　›'}</button>`.text))}
         ${body}
       </section>
@@ -256,9 +409,47 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
         (r, i) =>
           html`<label class="mark"><input type="checkbox" data-mark="e-${i}"${w.paper.marks[`e-${String(i)}`] === true ? raw(' checked') : ''}> <span>${r}</span></label>`,
       )}<p class="marks-count" data-marks-count>${marksCount(w, keys)}</p></section>
+      ${raw(modelFold(e))}
       ${raw(ctx.heading('相关课程'))}
       ${raw(lesson ? ctx.row('lesson', lesson.id, lesson.title, '补充原理与论据') : '')}
     </div>`.text;
+  }
+
+  /** The model essay, part by part with each part's count; closed until the learner opens it. */
+  function modelFold(e: EssayRecord): string {
+    const parts = Array.isArray(e.model) && e.model.length === 4 ? e.model : null;
+    if (!parts) {
+      return '';
+    }
+    const all = parts.reduce((sum, t) => sum + countText(t), 0);
+    return html`<details class="fold model-essay" data-model><summary>参考范文</summary><p class="small muted">虚构项目 · 全文 ${all} 字</p>${parts.map(
+      (text, i) =>
+        html`<h4>${PARTS[i] ?? ''} <span class="small muted">${countText(text)} 字</span></h4>${text
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line) => html`<p>${line}</p>`)}`,
+    )}</details>`.text;
+  }
+
+  /** Whether the preview shows the whole text in a field to copy by hand (the clipboard refused). */
+  let copyShown = false;
+
+  /** The whole essay as plain text, each part under its name. */
+  function wholeText(w: Work): string {
+    return PARTS.map((name, i) => `${name}\n${w.paper.text[String(i)] ?? ''}`).join('\n\n');
+  }
+
+  async function copyText(text: string): Promise<boolean> {
+    try {
+      // navigator.clipboard is absent outside a secure context (a file page, a plain-http host).
+      if (!globalThis.isSecureContext || !('clipboard' in navigator)) {
+        return false;
+      }
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   function scrollToWriting(): void {
@@ -313,6 +504,10 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
       if (count) {
         count.textContent = `${String(countText(el.value))} 字符`;
       }
+      const target = document.querySelector('[data-part-target]');
+      if (target) {
+        target.textContent = targetLine(w, el.value);
+      }
     },
     onMark: (el) => {
       const w = currentWork();
@@ -329,6 +524,23 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
       if (line) {
         line.textContent = marksCount(w, keys);
       }
+      const estimate = document.querySelector('[data-marks-estimate]');
+      if (estimate && w.isCase) {
+        estimate.textContent = estimateText(w, w.rec as CaseRecord);
+      }
+    },
+    onMinutes: (el) => {
+      const w = currentWork();
+      if (!w) {
+        return;
+      }
+      const t = timerOf(w);
+      if (t.since !== null && timeLeft(t, Date.now()) > 0) {
+        return;
+      }
+      w.paper.timer = newTimer(clampMinutes(el.value, t.minutes));
+      save(w);
+      api.render(true);
     },
     actions: {
       'work-mode': (d) => {
@@ -357,7 +569,48 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
         save(w);
         api.render(true);
       },
+      'timer-toggle': () => {
+        const w = currentWork();
+        if (!w) {
+          return;
+        }
+        const t = timerOf(w);
+        const now = Date.now();
+        w.paper.timer = t.since === null ? startTimer(t, now) : pauseTimer(t, now);
+        save(w);
+        api.render(true);
+      },
+      'timer-reset': () => {
+        const w = currentWork();
+        if (!w) {
+          return;
+        }
+        w.paper.timer = newTimer(timerOf(w).minutes);
+        save(w);
+        api.render(true);
+      },
+      'essay-copy': () => {
+        const w = currentWork();
+        if (!w || w.isCase) {
+          return;
+        }
+        const text = wholeText(w);
+        void copyText(text).then((copied) => {
+          copyShown = !copied;
+          if (copied) {
+            api.toast('全文已复制到剪贴板');
+            return;
+          }
+          api.render(true);
+          const out = document.getElementById('essay-copy-text');
+          if (out instanceof HTMLTextAreaElement) {
+            out.focus();
+            out.select();
+          }
+        });
+      },
       'essay-preview': () => {
+        copyShown = false;
         api.route().preview = api.route().preview === 'true' ? 'false' : 'true';
         api.render(true);
         scrollToWriting();

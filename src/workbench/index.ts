@@ -72,6 +72,8 @@ export function installWorkbench(ctx: WorkshopContext): { draftLinks: () => stri
       desk.onMark(el);
     } else if (el instanceof HTMLInputElement && el.hasAttribute('data-knob')) {
       settleKnob();
+    } else if (el instanceof HTMLSelectElement && el.hasAttribute('data-timer-minutes')) {
+      desk.onMinutes(el);
     }
   });
   return { draftLinks: desk.draftLinks };

@@ -265,3 +265,129 @@ test.describe('English readings', () => {
     await expect(page.locator('.studio-title h1')).toHaveText('技术英语阅读');
   });
 });
+
+test.describe('writing against the clock and the marks', () => {
+  test('each case task shows its marks, and the ticks give an estimate out of 25', async ({
+    app,
+    page,
+  }) => {
+    // 冷链: marks 9 / 8 / 8, three points a task. Ticks stored beforehand, then one ticked here.
+    const cases: [string[], string][] = [
+      [[], '自评约 0 / 25 分'],
+      [['0-0'], '自评约 3 / 25 分'],
+      [['0-0', '1-0'], '自评约 5.5 / 25 分'],
+      [['0-0', '0-1', '0-2', '1-0', '1-1', '1-2', '2-0', '2-1', '2-2'], '自评约 25 / 25 分'],
+    ];
+    await openWorkshop(app);
+    for (const [ticked, want] of cases) {
+      const marks = Object.fromEntries(ticked.map((k) => [k, true]));
+      await page.evaluate((m) => {
+        localStorage.setItem(
+          'arch_workshop_drafts_v1',
+          JSON.stringify({ 'caseStudy/cold': { text: {}, marks: m, page: 0, updated: 1 } }),
+        );
+      }, marks);
+      await page.reload();
+      await app.arch((a) => a.go('workshop'));
+      await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+      await expect(page.locator('[data-task-marks]')).toHaveText('问题 1（9 分）');
+      await expect(page.locator('[data-marks-estimate]')).toHaveText(want);
+    }
+    // Live: unticking the last point of task 3 takes 8/3 off (25 → 22.33 → 22.5).
+    await page.locator('.writing-tabs button', { hasText: '问题 3' }).click();
+    await expect(page.locator('[data-task-marks]')).toHaveText('问题 3（8 分）');
+    await page.locator('[data-act="writing-reveal"]').click();
+    await page.locator('.mark', { hasText: '要点壬' }).click();
+    await expect(page.locator('[data-marks-estimate]')).toHaveText('自评约 22.5 / 25 分');
+  });
+
+  test('a public case says its marks are the app’s own', async ({ app, page }) => {
+    await openWorkshop(app);
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '键值存储的读写仲裁' }).click();
+    await expect(page.locator('[data-task-marks]')).toHaveText('问题 1（8 分）');
+    await expect(page.locator('[data-writing]')).toContainText('分值是本应用按各问的设问分量所定');
+  });
+
+  test('the countdown runs across a reload, warns under ten minutes and says 时间到 once', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-01T08:00:00') });
+    await openWorkshop(app);
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    const left = page.locator('[data-timer-left]');
+    await expect(left).toHaveText('剩余 30:00');
+    await page.locator('[data-act="timer-toggle"]').click();
+    await page.clock.runFor(5 * 60_000);
+    await expect(left).toHaveText('剩余 25:00');
+    // A reload finds it still running by the clock.
+    await page.reload();
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    await page.clock.runFor(60_000);
+    await expect(left).toHaveText('剩余 24:00');
+    await expect(page.locator('[data-timer]')).not.toHaveClass(/warn/);
+    await page.clock.runFor(15 * 60_000);
+    await expect(page.locator('[data-timer]')).toHaveClass(/warn/);
+    // Typing goes on while it runs out; the editor keeps its focus and its text.
+    const editor = page.locator('#draft-editor');
+    await editor.click();
+    await editor.pressSequentially('先写结论');
+    // 21 minutes gone: the last 9 run out, and the toast is caught before it fades.
+    await page.clock.runFor(9 * 60_000);
+    await expect(left).toHaveText('时间到');
+    await expect(page.locator('[data-role="toast"]')).toHaveText('时间到');
+    await expect(editor).toBeFocused();
+    await editor.pressSequentially('，再写依据');
+    await expect(editor).toHaveValue('先写结论，再写依据');
+    // Said once: not again on the next view of the same work.
+    await page.reload();
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.library-row', { hasText: '冷链记录仪的离线缓存' }).click();
+    await expect(left).toHaveText('时间到');
+    await page.clock.runFor(3000);
+    await expect(page.locator('[data-role="toast"]')).toHaveCount(0);
+    await page.locator('[data-act="timer-reset"]').click();
+    await expect(left).toHaveText('剩余 30:00');
+    await page.locator('[data-timer-minutes]').selectOption('50');
+    await expect(left).toHaveText('剩余 50:00');
+  });
+
+  test('the essay shows part targets, a length bar, the model essay and a copy fallback', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // A web view that refuses the clipboard: the text is shown to copy by hand.
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('denied')) },
+      });
+    });
+    await openWorkshop(app);
+    await app.arch((a) => a.go('workshop'));
+    await page.locator('.mode-switch button', { hasText: '论文写作' }).click();
+    await page.locator('.library-row', { hasText: '论质量属性设计' }).click();
+    await expect(page.locator('[data-timer-left]')).toHaveText('剩余 120:00');
+    await page.locator('#draft-editor').fill('项目 摘要');
+    await expect(page.locator('[data-part-target]')).toHaveText('建议 280–400 字 · 已写 4');
+    const fold = page.locator('[data-model]');
+    await expect(fold).not.toHaveAttribute('open', '');
+    await fold.locator('summary').click();
+    await expect(fold.locator('h4')).toHaveText([
+      '摘要 7 字',
+      '项目与职责 16 字',
+      '方案与实施 10 字',
+      '效果与反思 6 字',
+    ]);
+    await expect(fold.locator('p').nth(3)).toHaveText('项目背景第二段。');
+    await page.locator('[data-act="essay-preview"]').first().click();
+    await expect(page.locator('.preview')).toContainText('全文 4 / 2500 字');
+    await expect(page.locator('[data-model]')).toHaveCount(1);
+    await page.locator('[data-act="essay-copy"]').click();
+    const copy = page.locator('[data-role="essay-copy-text"]');
+    await expect(copy).toBeFocused();
+    await expect(copy).toHaveValue(/^摘要\n项目 摘要\n\n项目与职责\n/);
+  });
+});

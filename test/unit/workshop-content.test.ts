@@ -54,6 +54,7 @@ interface CaseRecord {
   url?: string;
   refs?: string[];
   edition?: string;
+  marks?: number[];
   [key: string]: unknown;
 }
 
@@ -66,6 +67,7 @@ interface EssayRecord {
   plate?: string;
   refs?: string[];
   edition?: string;
+  model?: string[];
   [key: string]: unknown;
 }
 
@@ -116,6 +118,14 @@ function caseProblems(c: CaseRecord): string[] {
   if (c.url !== undefined && !c.url.startsWith('https://')) {
     out.push(`${c.id}: url`);
   }
+  const marks = c.marks ?? [];
+  if (
+    marks.length !== c.tasks.length ||
+    !marks.every((m) => Number.isInteger(m) && m > 0) ||
+    marks.reduce((a, b) => a + b, 0) !== 25
+  ) {
+    out.push(`${c.id}: marks, one whole number a task, summing to 25`);
+  }
   return out;
 }
 
@@ -131,6 +141,10 @@ function essayProblems(e: EssayRecord): string[] {
     if (typeof e[field] !== 'string' || e[field].trim() === '') {
       out.push(`${e.id}: ${field}`);
     }
+  }
+  // Each part's cue names its suggested length; the main part asks for the theory first.
+  if (!e.cues.every((cue) => /^建议 \d+–\d+ 字/.test(cue)) || !e.cues[2]?.includes('理论部分')) {
+    out.push(`${e.id}: cues with lengths, and the theory section asked for`);
   }
   return out;
 }
@@ -173,6 +187,7 @@ describe.skipIf(workshops === null)('base cases and essays', () => {
       facts: 'f',
       brief: 'b',
       url: 'http://x',
+      marks: [9, 9, 9],
     } as CaseRecord;
     const badEssay = {
       id: 'y',
@@ -185,8 +200,8 @@ describe.skipIf(workshops === null)('base cases and essays', () => {
       brief: 'b',
       sample: '',
     } as EssayRecord;
-    expect(caseProblems(badCase)).toHaveLength(4);
-    expect(essayProblems(badEssay)).toHaveLength(3);
+    expect(caseProblems(badCase)).toHaveLength(5);
+    expect(essayProblems(badEssay)).toHaveLength(4);
   });
 });
 

@@ -325,8 +325,13 @@ export function createViewer(opts: ViewerOptions): { show: (key: string, origin?
       selectPart(v, 0);
     }
     scale(v, 1);
-    // Focus last: the layout it needs is then the finished one, which the frame reuses.
-    dialog.querySelector<HTMLElement>('[data-fig="close"]')?.focus({ preventScroll: true });
+    // Focus in the next frame: it needs a laid-out page, and there that is the frame's own layout
+    // rather than a second one forced here.
+    requestAnimationFrame(() => {
+      if (viewing === v) {
+        dialog.querySelector<HTMLElement>('[data-fig="close"]')?.focus({ preventScroll: true });
+      }
+    });
     v.observer?.observe(stage);
   }
 

@@ -82,6 +82,15 @@ export const STOPS: Stop[] = [
       { tap: '#app button', text: '全文预览' },
     ],
   },
+  {
+    name: '参考范文',
+    steps: [
+      workshop,
+      { tap: '.mode-switch button', text: '论文写作' },
+      { tap: '.library-row' },
+      { tap: '[data-model] summary' },
+    ],
+  },
   { name: '技术英语', steps: [{ go: 'readings' }] },
   { name: '真题复盘', steps: [{ go: 'editions' }] },
 ];

@@ -86,6 +86,24 @@ export const test = base.extend<{ old: OldPage }, { engine: Browser }>({
         if (!el) {
           throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
         }
+        // Mid-screen, clear of the fixed tab bar and toasts that can cover an edge.
+        await el.evaluate((node: Element) => {
+          node.scrollIntoView({ block: 'center' });
+        });
+        // This driver has no wait for a still target: a view fading in moves under the pointer,
+        // and a tap at its old place misses. Wait until the box holds still for a frame.
+        await page.waitForFunction(
+          (node: Element) =>
+            new Promise<boolean>((resolve) => {
+              const a = node.getBoundingClientRect();
+              requestAnimationFrame(() => {
+                const b = node.getBoundingClientRect();
+                resolve(node.isConnected && a.top === b.top && a.left === b.left);
+              });
+            }),
+          { polling: 'raf' },
+          el,
+        );
         await el.click();
       },
       shot: async (name) => {

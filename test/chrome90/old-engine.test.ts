@@ -99,8 +99,9 @@ test.describe('on the Chrome 90 engine', () => {
     await old.tap('[data-act="exam-start"]');
     await old.tap('#app .opt');
     await old.tap('[data-act="exam-next"]');
-    await old.tap('[data-act="exam-submit"]');
-    await old.tap('[data-act="exam-submit"]');
+    await old.tap('[data-act="exam-submit"]', '交卷');
+    // The second tap on the redrawn button, once it asks for confirmation.
+    await old.tap('[data-act="exam-submit"]', '确认交卷');
     // The result, then a review of every item with its key.
     await old.page.waitForSelector('[data-role="review-item"]');
     expect(await old.text('#app')).toMatch(/\/ 75/);

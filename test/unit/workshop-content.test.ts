@@ -257,3 +257,43 @@ describe.skipIf(editionWork === null || editions === null)('edition cases and es
     ]);
   });
 });
+
+describe.skipIf(workshops === null || editionWork === null)('model essays', () => {
+  const RANGES: [number, number][] = [
+    [280, 400],
+    [400, 650],
+    [1300, 1800],
+    [300, 500],
+  ];
+  /** Non-blank characters, as the desk counts them. */
+  const count = (text: string) => Array.from(text.replace(/\s/g, '')).length;
+
+  function modelProblems(e: EssayRecord): string[] {
+    const parts = e.model ?? [];
+    if (parts.length !== 4) {
+      return [`${e.id}: four parts`];
+    }
+    const out = parts.flatMap((text, i) => {
+      const [lo, hi] = RANGES[i] ?? [0, 0];
+      const n = count(text);
+      return n < lo || n > hi ? [`${e.id}: part ${String(i + 1)} has ${String(n)}`] : [];
+    });
+    const total = parts.reduce((sum, t) => sum + count(t), 0);
+    if (total < 2400 || total > 3200) {
+      out.push(`${e.id}: ${String(total)} in all`);
+    }
+    return out;
+  }
+
+  it('give all sixteen topics a complete essay in four parts of the suggested lengths', () => {
+    const essays = [...(workshops?.essays ?? []), ...(editionWork?.essays ?? [])];
+    expect(essays).toHaveLength(16);
+    expect(essays.flatMap(modelProblems)).toEqual([]);
+  });
+
+  it('catch an essay out of length', () => {
+    const short = { id: 'z', model: ['摘要', '背景', '论证', '复盘'] } as EssayRecord;
+    expect(modelProblems(short)).toHaveLength(5);
+    expect(modelProblems({ id: 'w' } as EssayRecord)).toEqual(['w: four parts']);
+  });
+});

@@ -80,6 +80,8 @@ export interface ExamResult {
   right: number;
   total: number;
   auto: boolean;
+  /** Time the paper took, when it was handed in by this version. */
+  usedMs?: number;
 }
 
 export interface ExamState {
@@ -87,6 +89,8 @@ export interface ExamState {
   items: Question[];
   idx: number;
   picks: (number | null)[];
+  /** Items the candidate marked to come back to. */
+  flags: boolean[];
   /** Wall-clock end of the paper, ms since the epoch. */
   deadline: number;
   remain: number;

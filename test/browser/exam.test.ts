@@ -116,6 +116,50 @@ test.describe('mock examination', () => {
     await expect(page.locator('.result-card')).toContainText('手动交卷');
   });
 
+  test('marks, the answer-sheet line and the blank warning lead to a result with the pass line and chapters', async ({
+    app,
+    page,
+  }) => {
+    await openPaper(app);
+    await start(app);
+    await pick(page, 0);
+    await page.getByRole('button', { name: '标记' }).click();
+    await expect(page.locator('[data-act="exam-flag"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '下一题' }).click();
+    const line = page.locator('[data-role="exam-sheet-line"]');
+    await expect(line).toHaveText('已答 1 · 未答 74 · 已标记 1');
+    // The marked cell says so in words and carries a visible mark.
+    const cell = page.locator('[data-act="exam-jump"][data-i="0"]');
+    await expect(cell).toHaveAttribute('aria-label', '1，已标记');
+    await expect(cell.locator('.flag-mark')).toBeVisible();
+    await expect(page.locator('[data-role="exam-blank-warning"]')).toHaveCount(0);
+    await page.locator('[data-act="exam-submit"]').click();
+    await expect(page.locator('[data-role="exam-blank-warning"]')).toHaveText('还有 74 题未作答');
+    // The countdown stays in view with the item scrolled.
+    await page.mouse.wheel(0, 2000);
+    await expect(page.locator('[data-role="exam-timer"]')).toBeInViewport();
+    await page.locator('[data-act="exam-submit"]').click();
+    const right = (await exam(app)).result?.right ?? 0;
+    await expect(page.locator('[data-role="exam-verdict"]')).toHaveText(
+      `合格线 45 分 · 距合格线还差 ${String(45 - right)} 分`,
+    );
+    await expect(page.locator('[data-role="exam-used"]')).toHaveText(/^用时 \d+ 分钟$/);
+    const rows = page.locator('[data-role="exam-chapters"] .chapter-result');
+    expect(await rows.count()).toBeGreaterThan(1);
+    // Most lost first: the first row has lost at least as many as the second.
+    const lost = async (i: number) => {
+      const [r, t] = ((await rows.nth(i).locator('.small').textContent()) ?? '0 / 0')
+        .split(' / ')
+        .map(Number);
+      return (t ?? 0) - (r ?? 0);
+    };
+    expect(await lost(0)).toBeGreaterThanOrEqual(await lost(1));
+    // A reload keeps the marks and the time used with the handed-in paper.
+    await page.reload();
+    await page.getByRole('button', { name: /综合知识模拟/ }).click();
+    await expect(page.locator('[data-role="exam-used"]')).toHaveText(/^用时 \d+ 分钟$/);
+  });
+
   test('a fully right paper scores 75 and reviews every item', async ({ app, page }) => {
     await openPaper(app);
     await start(app);

@@ -14,8 +14,11 @@ import { S } from '../../src/shell/core/state';
 import {
   adoptSurvivingJournal,
   buildExamItems,
+  chapterResults,
+  examFlag,
   examPick,
   examScore,
+  passVerdict,
   examSnapshot,
   flushHandin,
   fmtRemain,
@@ -245,7 +248,8 @@ describe('scoring and the hand-in', () => {
   it('the tick hands in at the deadline', () => {
     vi.advanceTimersByTime(150 * 60_000 + 1000);
     expect(S.exam.submitted).toBe(true);
-    expect(S.exam.result).toEqual({ right: 0, total: 75, auto: true });
+    // A paper that ran its whole time took all of it.
+    expect(S.exam.result).toEqual({ right: 0, total: 75, auto: true, usedMs: 150 * 60_000 });
   });
 
   it.each([
@@ -456,7 +460,7 @@ describe('restoring a paper', () => {
       submitted: false,
     });
     restoreExam();
-    expect(S.exam.result).toEqual({ right: 1, total: 2, auto: true });
+    expect(S.exam.result).toEqual({ right: 1, total: 2, auto: true, usedMs: 150 * 60_000 });
     expect(ST.answered).toBe(2);
   });
 
@@ -473,5 +477,87 @@ describe('restoring a paper', () => {
     expect(S.exam).toMatchObject({ submitted: true, result: { right: 1, total: 1, auto: false } });
     expect(ST.answered).toBe(0);
     expect(examSnapshot().ids).toEqual(['t1-0']);
+  });
+});
+
+describe('the result against the pass line and by chapter', () => {
+  it.each([
+    [45, '已达到合格线'],
+    [75, '已达到合格线'],
+    [44, '距合格线还差 1 分'],
+    [3, '距合格线还差 42 分'],
+    [44.6, '距合格线还差 0.4 分'],
+    [0, '距合格线还差 45 分'],
+  ])('a score of %d: %s', (score, verdict) => {
+    expect(passVerdict(score)).toBe(verdict);
+  });
+
+  it('counts right and total per chapter, the chapters that lost most first', () => {
+    const q = (id: string, chapterId: number, answer: number) =>
+      ({ id, chapterId, answer }) as unknown as (typeof QS)[number];
+    const items = [
+      q('a', 1, 0),
+      q('b', 1, 1),
+      q('c', 2, 0),
+      q('d', 3, 2),
+      q('e', 3, 2),
+      q('f', 2, 1),
+    ];
+    // Chapter 1: 1 of 2; chapter 2: 0 of 2 (one blank); chapter 3: 2 of 2.
+    const rows = chapterResults(items, [0, 0, 3, 2, 2, null]);
+    expect(rows).toEqual([
+      { chapterId: 2, right: 0, total: 2 },
+      { chapterId: 1, right: 1, total: 2 },
+      { chapterId: 3, right: 2, total: 2 },
+    ]);
+  });
+});
+
+describe('marking items to come back to', () => {
+  beforeEach(() => {
+    makeBank({ tiers: [60, 60, 5], readings: 3 });
+  });
+
+  it('marks and unmarks the current item, and the snapshot keeps the marks', () => {
+    startExam();
+    examFlag();
+    S.exam.idx = 4;
+    examFlag();
+    examFlag();
+    S.exam.idx = 9;
+    examFlag();
+    const stored = JSON.parse(storage.data.get(K_EXAM) ?? '{}') as { flags: boolean[] };
+    expect(stored.flags.map((f, i) => (f ? i : -1)).filter((i) => i >= 0)).toEqual([0, 9]);
+    stopExamTimer();
+    S.exam.started = false;
+    restoreExam();
+    expect(S.exam.flags.map((f, i) => (f ? i : -1)).filter((i) => i >= 0)).toEqual([0, 9]);
+  });
+
+  it('reads a snapshot from before marks existed, or with junk marks, as none marked', () => {
+    for (const flags of [undefined, 'all', [true, 'yes', 1]]) {
+      storage.setItem(
+        K_EXAM,
+        JSON.stringify({
+          ids: ['t1-0', 't1-1', 't1-2'],
+          picks: [null, null, null],
+          deadline: Date.now() + 60_000,
+          flags,
+        }),
+      );
+      S.exam.started = false;
+      restoreExam();
+      expect(S.exam.flags).toEqual(
+        flags === undefined || flags === 'all' ? [false, false, false] : [true, false, false],
+      );
+      stopExamTimer();
+    }
+  });
+
+  it('takes no mark once the paper is handed in', () => {
+    startExam();
+    submitExam(false);
+    examFlag();
+    expect(S.exam.flags.every((f) => !f)).toBe(true);
   });
 });

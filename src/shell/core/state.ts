@@ -20,6 +20,7 @@ export const S: ViewState = {
     items: [],
     idx: 0,
     picks: [],
+    flags: [],
     deadline: 0,
     remain: 0,
     submitted: false,

@@ -6,6 +6,7 @@ import { S } from '../core/state';
 import { registerActions, registerViews } from '../core/registry';
 import { cardTags, letterOf, explainHtml, optionButtons, tierTag } from './card';
 import { pageHead } from '../core/ui';
+import { chapterName } from '../core/bank';
 import { bankHomeParts } from './bank-home';
 import { bootHooks } from '../core/boot';
 import {
@@ -14,7 +15,10 @@ import {
   WARN_MS,
   adoptSurvivingJournal,
   eligibleCount,
+  PASS_MARK,
+  chapterResults,
   examEvents,
+  examFlag,
   examJump,
   examMove,
   examPick,
@@ -23,6 +27,7 @@ import {
   fmtRemain,
   handInIfLate,
   isRunning,
+  passVerdict,
   replayJournalAtStart,
   restoreExam,
   startExam,
@@ -52,7 +57,7 @@ function runningView(q: Question): string {
   const answered = e.picks.filter((p) => p !== null).length;
   const remain = Math.max(0, e.deadline - Date.now());
   const timer = html`<span class="timer${remain < WARN_MS ? ' warn' : ''}" data-role="exam-timer">${timerText(remain)}</span>`;
-  const head = html`<header class="page-head"><button type="button" class="head-back" data-act="back" aria-label="保存并返回">‹</button><h1 class="page-title">综合知识模拟</h1><div class="head-side">${timer}</div></header>`;
+  const head = html`<header class="page-head exam-head"><button type="button" class="head-back" data-act="back" aria-label="保存并返回">‹</button><h1 class="page-title">综合知识模拟</h1><div class="head-side">${timer}</div></header>`;
   const cells = e.items.map((_item, i) => {
     const cls = ['qcell'];
     if (e.picks[i] !== null && e.picks[i] !== undefined) {
@@ -61,9 +66,17 @@ function runningView(q: Question): string {
     if (i === e.idx) {
       cls.push('cur');
     }
-    return html`<button type="button" class="${cls.join(' ')}" data-act="exam-jump" data-i="${i}"${i === e.idx ? raw(' aria-current="true"') : ''}>${i + 1}</button>`;
+    const flagged = e.flags[i] === true;
+    if (flagged) {
+      cls.push('flag');
+    }
+    // A marked cell carries a mark and says so in its name, not only in a colour.
+    return html`<button type="button" class="${cls.join(' ')}" data-act="exam-jump" data-i="${i}"${i === e.idx ? raw(' aria-current="true"') : ''}${flagged ? raw(` aria-label="${String(i + 1)}，已标记"`) : ''}>${i + 1}${flagged && html`<span class="flag-mark" aria-hidden="true">⚑</span>`}</button>`;
   });
   const confirming = S.confirm === 'submit-exam';
+  const blank = total - answered;
+  const marked = e.flags.filter((f) => f).length;
+  const flaggedNow = e.flags[e.idx] === true;
   return html`<div class="view fade">
     ${head}
     <section class="card exam-progress">
@@ -74,10 +87,12 @@ function runningView(q: Question): string {
       <div class="card-meta">${raw(cardTags(q))}</div>
       <div class="stem" data-role="stem">${q.stem}</div>
       <div data-role="exam-options">${raw(optionButtons(q, e.picks[e.idx] ?? null, 'exam-pick'))}</div>
-      <div class="btn-row"><button type="button" class="btn" data-act="exam-prev">上一题</button><button type="button" class="btn" data-act="exam-next">下一题</button></div>
+      <div class="btn-row"><button type="button" class="btn" data-act="exam-prev">上一题</button><button type="button" class="btn${flaggedNow ? ' soft' : ''}" data-act="exam-flag" aria-pressed="${flaggedNow ? 'true' : 'false'}">${flaggedNow ? '⚑ ' : ''}标记</button><button type="button" class="btn" data-act="exam-next">下一题</button></div>
     </article>
     <section class="card">
       <div class="row-between"><h2 class="card-title">答题卡</h2><button type="button" class="btn small ${confirming ? 'danger' : 'primary'}" data-act="exam-submit">${confirming ? '确认交卷' : '交卷'}</button></div>
+      ${confirming && blank > 0 && html`<p class="warn-text small" data-role="exam-blank-warning">还有 ${blank} 题未作答</p>`}
+      <p class="small muted" data-role="exam-sheet-line">已答 ${answered} · 未答 ${blank} · 已标记 ${marked}</p>
       <div class="qgrid" data-role="exam-grid">${cells}</div>
     </section>
   </div>`.text;
@@ -103,17 +118,37 @@ function reviewItem(q: Question, i: number): string {
   </article>`.text;
 }
 
+function usedText(ms: number): string {
+  const minutes = Math.max(0, Math.round(ms / 60_000));
+  return minutes < 60
+    ? `${String(minutes)} 分钟`
+    : `${String(Math.floor(minutes / 60))} 小时 ${String(minutes % 60)} 分钟`;
+}
+
+/** Right / total per chapter of this paper, the chapters that lost most first. */
+function chapterBlock(): string {
+  const rows = chapterResults(S.exam.items, S.exam.picks);
+  return html`<section class="card" data-role="exam-chapters"><h2 class="card-title">各章得分</h2>${rows.map(
+    (r) =>
+      html`<div class="chapter-result"><div class="row-between"><span>${chapterName(r.chapterId)}</span><span class="muted small">${r.right} / ${r.total}</span></div><span class="bar" aria-hidden="true"><i style="width:${pct(r.right, r.total)}%"></i></span></div>`,
+  )}</section>`.text;
+}
+
 function resultView(): string {
   const r = examScore();
+  const used = S.exam.result?.usedMs;
   return html`<div class="view fade">
     ${pageHead('考试结果')}
     <section class="card result-card">
       <p class="exam-size"><b data-role="exam-score">${r.score.toFixed(1)}</b><span class="small"> / 75</span></p>
       <p class="muted">${r.auto ? '⏰ 时间到，已自动交卷' : '手动交卷'}</p>
+      <p class="${r.score >= PASS_MARK ? 'ok-text' : 'warn-text'}" data-role="exam-verdict">合格线 ${PASS_MARK} 分 · ${passVerdict(r.score)}</p>
+      ${used !== undefined && html`<p class="muted small" data-role="exam-used">用时 ${usedText(used)}</p>`}
       <hr class="divider">
       <div class="result-row" data-role="exam-summary"><span>答对 ${r.right} / ${r.total}</span><span>正确率 ${r.rate}%</span><span>错答 ${r.wrong}</span><span>未答 ${r.skipped}</span></div>
       <span class="bar" aria-hidden="true"><i style="width:${r.rate}%"></i></span>
     </section>
+    ${raw(chapterBlock())}
     <div class="btn-row"><button type="button" class="btn primary wide" data-act="exam-restart">再考一次</button><button type="button" class="btn wide" data-act="go" data-view="wrong">看错题本</button></div>
     <h2 class="section-title">逐题回顾</h2>
     ${raw(S.exam.items.map(reviewItem).join(''))}
@@ -144,6 +179,9 @@ const actions = {
   },
   'exam-next': () => {
     examMove(1);
+  },
+  'exam-flag': () => {
+    examFlag();
   },
   'exam-jump': (d: DataRecord) => {
     examJump(Number(d.i));

@@ -42,6 +42,8 @@ export interface ExamSnapshot {
   deadline: number;
   submitted: boolean;
   result: ExamResult | null;
+  /** Marked items; a snapshot from before marking existed has none. */
+  flags?: boolean[];
 }
 
 /** The three stores a hand-in changes, written as one. */
@@ -140,6 +142,7 @@ export function examSnapshot(): ExamSnapshot {
     deadline: e.deadline,
     submitted: e.submitted,
     result: e.result,
+    flags: e.flags.slice(),
   };
 }
 
@@ -165,6 +168,44 @@ export function examScore(): {
     skipped,
     auto: result.auto,
   };
+}
+
+/** The pass line of each paper: 45 of 75. */
+export const PASS_MARK = 45;
+
+/** The verdict against the pass line: reached, or how many marks short. */
+export function passVerdict(score: number): string {
+  if (score >= PASS_MARK) {
+    return '已达到合格线';
+  }
+  const short = Math.round((PASS_MARK - score) * 10) / 10;
+  return `距合格线还差 ${Number.isInteger(short) ? String(short) : short.toFixed(1)} 分`;
+}
+
+/** One chapter's share of a paper. */
+export interface ChapterResult {
+  chapterId: number;
+  right: number;
+  total: number;
+}
+
+/** Right and total per chapter of the paper, the chapters that lost most first (then by chapter). */
+export function chapterResults(
+  items: readonly Question[],
+  picks: readonly (number | null)[],
+): ChapterResult[] {
+  const by = new Map<number, ChapterResult>();
+  items.forEach((q, i) => {
+    const row = by.get(q.chapterId) ?? { chapterId: q.chapterId, right: 0, total: 0 };
+    row.total += 1;
+    if (picks[i] !== null && picks[i] !== undefined && picks[i] === q.answer) {
+      row.right += 1;
+    }
+    by.set(q.chapterId, row);
+  });
+  return [...by.values()].sort(
+    (a, b) => b.total - b.right - (a.total - a.right) || a.chapterId - b.chapterId,
+  );
 }
 
 export function isRunning(): boolean {
@@ -311,7 +352,7 @@ export function submitExam(auto: boolean): void {
   });
   e.submitted = true;
   e.remain = Math.max(0, e.deadline - Date.now());
-  e.result = { right, total: e.items.length, auto };
+  e.result = { right, total: e.items.length, auto, usedMs: EXAM_MINUTES * 60_000 - e.remain };
   commitHandin();
   if (S.confirm === 'submit-exam') {
     S.confirm = null;
@@ -333,6 +374,7 @@ export function startExam(): void {
     items,
     idx: 0,
     picks: items.map(() => null),
+    flags: items.map(() => false),
     deadline: now + EXAM_MINUTES * 60_000,
     remain: EXAM_MINUTES * 60_000,
     submitted: false,
@@ -367,6 +409,17 @@ export function examPick(idx: number): void {
     return;
   }
   e.picks[e.idx] = idx;
+  saveExam();
+  render(true);
+}
+
+/** Marks the current item to come back to, or unmarks it. */
+export function examFlag(): void {
+  const e = S.exam;
+  if (!isRunning() || handInIfLate() || e.items[e.idx] === undefined) {
+    return;
+  }
+  e.flags[e.idx] = e.flags[e.idx] !== true;
   saveExam();
   render(true);
 }
@@ -440,11 +493,15 @@ function readResult(raw: unknown, total: number): ExamResult | null {
   if (!isObj(raw)) {
     return null;
   }
-  return {
+  const result: ExamResult = {
     right: isNum(raw.right) ? raw.right : 0,
     total: isNum(raw.total) ? raw.total : total,
     auto: raw.auto === true,
   };
+  if (isNum(raw.usedMs) && raw.usedMs >= 0) {
+    result.usedMs = Math.min(raw.usedMs, EXAM_MINUTES * 60_000);
+  }
+  return result;
 }
 
 /** A journal that survived the start-up replay: its parts are newer than the stores. */
@@ -483,10 +540,13 @@ export function restoreExam(): void {
       : null;
   });
   const storedIdx = isNum(snap.idx) ? Math.trunc(snap.idx) : 0;
+  const storedFlags: unknown[] = Array.isArray(snap.flags) ? (snap.flags as unknown[]) : [];
+  const flags = items.map((_q, i) => storedFlags[i] === true);
   Object.assign(S.exam, {
     started: true,
     items,
     picks,
+    flags,
     idx: Math.min(Math.max(storedIdx, 0), items.length - 1),
     deadline: snap.deadline,
     remain: Math.max(0, (snap.deadline as number) - Date.now()),
@@ -512,6 +572,7 @@ export function resetExam(): void {
     result: null,
     items: [],
     picks: [],
+    flags: [],
     idx: 0,
     deadline: 0,
   });

@@ -513,7 +513,8 @@ const INPUTS: [string, string, string][] = [
   ],
   [
     '草稿键入',
-    `${openWorkshop('cases')} ${tap('.library-row[data-to="caseStudy"]')}`,
+    // With the work's countdown running, as a timed practice types.
+    `${openWorkshop('cases')} ${tap('.library-row[data-to="caseStudy"]')} ${tap('[data-act="timer-toggle"]')}`,
     `const t=document.getElementById('draft-editor'); t.value += '字'; t.dispatchEvent(new Event('input', {bubbles:true}));`,
   ],
 ];

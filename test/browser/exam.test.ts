@@ -154,6 +154,22 @@ test.describe('mock examination', () => {
       return (t ?? 0) - (r ?? 0);
     };
     expect(await lost(0)).toBeGreaterThanOrEqual(await lost(1));
+    // Review filters over the items: blanks, the marked one, the wrong ones.
+    const items = page.locator('[data-role="review-item"]');
+    await page.locator('[data-act="exam-filter"]', { hasText: '未答' }).click();
+    await expect(items).toHaveCount(74);
+    await page.locator('[data-act="exam-filter"]', { hasText: '已标记' }).click();
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('第 1 题');
+    await page.locator('[data-act="exam-filter"]', { hasText: '错题' }).click();
+    if (right === 1) {
+      await expect(page.locator('[data-role="review-empty"]')).toHaveText('没有符合的题目。');
+    } else {
+      await expect(items).toHaveCount(1);
+    }
+    await expect(page.locator('[data-act="exam-filter"][aria-pressed="true"]')).toHaveText('错题');
+    await page.locator('[data-act="exam-filter"]', { hasText: '全部' }).click();
+    await expect(items).toHaveCount(75);
     // A reload keeps the marks and the time used with the handed-in paper.
     await page.reload();
     await page.getByRole('button', { name: /综合知识模拟/ }).click();

@@ -6,6 +6,7 @@ import { S } from '../core/state';
 import { registerActions, registerViews } from '../core/registry';
 import { cardTags, letterOf, explainHtml, optionButtons, tierTag } from './card';
 import { pageHead } from '../core/ui';
+import { render } from '../core/nav';
 import { chapterName } from '../core/bank';
 import { bankHomeParts } from './bank-home';
 import { bootHooks } from '../core/boot';
@@ -134,6 +135,46 @@ function chapterBlock(): string {
   )}</section>`.text;
 }
 
+/** The review filters of a handed-in paper, in their order. */
+const REVIEW_FILTERS: [string, string][] = [
+  ['all', '全部'],
+  ['wrong', '错题'],
+  ['blank', '未答'],
+  ['flag', '已标记'],
+];
+
+/** Whether item i belongs to the filter: wrong answers, blanks, marked, or all. */
+function inFilter(filter: string, q: Question, i: number): boolean {
+  const pick = S.exam.picks[i];
+  const picked = pick !== null && pick !== undefined;
+  switch (filter) {
+    case 'wrong':
+      return picked && pick !== q.answer;
+    case 'blank':
+      return !picked;
+    case 'flag':
+      return S.exam.flags[i] === true;
+    default:
+      return true;
+  }
+}
+
+function reviewList(): string {
+  const chosen = String(S.route.filter ?? 'all');
+  const filter = REVIEW_FILTERS.some(([id]) => id === chosen) ? chosen : 'all';
+  const pills = REVIEW_FILTERS.map(
+    ([id, label]) =>
+      html`<button type="button" class="pill${id === filter ? ' on' : ''}" data-act="exam-filter" data-id="${id}" aria-pressed="${id === filter ? 'true' : 'false'}">${label}</button>`,
+  );
+  const shown = S.exam.items.map((q, i) => (inFilter(filter, q, i) ? reviewItem(q, i) : ''));
+  const any = shown.some((x) => x !== '');
+  return html`<div class="pills" role="group" aria-label="逐题回顾筛选">${pills}</div>${
+    any
+      ? raw(shown.join(''))
+      : html`<p class="muted small" data-role="review-empty">没有符合的题目。</p>`
+  }`.text;
+}
+
 function resultView(): string {
   const r = examScore();
   const used = S.exam.result?.usedMs;
@@ -151,7 +192,7 @@ function resultView(): string {
     ${raw(chapterBlock())}
     <div class="btn-row"><button type="button" class="btn primary wide" data-act="exam-restart">再考一次</button><button type="button" class="btn wide" data-act="go" data-view="wrong">看错题本</button></div>
     <h2 class="section-title">逐题回顾</h2>
-    ${raw(S.exam.items.map(reviewItem).join(''))}
+    ${raw(reviewList())}
   </div>`.text;
 }
 
@@ -182,6 +223,11 @@ const actions = {
   },
   'exam-flag': () => {
     examFlag();
+  },
+  'exam-filter': (d: DataRecord) => {
+    // Kept in the route record, so the back key and a redraw come back to the same list.
+    S.route.filter = d.id ?? 'all';
+    render(true);
   },
   'exam-jump': (d: DataRecord) => {
     examJump(Number(d.i));

@@ -176,6 +176,37 @@ test.describe('mock examination', () => {
     await expect(page.locator('[data-role="exam-used"]')).toHaveText(/^用时 \d+ 分钟$/);
   });
 
+  test('every handed-in paper joins the history: the trend against 45 and the last papers, here and in 我的', async ({
+    app,
+    page,
+  }) => {
+    await openPaper(app);
+    await page.locator('.tab[data-view="me"]').click();
+    await expect(page.locator('[data-role="exam-history-empty"]')).toBeVisible();
+    await page.locator('.tab[data-view="bank"]').click();
+    await page.getByRole('button', { name: /综合知识模拟/ }).click();
+    await start(app);
+    await page.locator('[data-act="exam-submit"]').click();
+    await page.locator('[data-act="exam-submit"]').click();
+    const history = page.locator('[data-role="exam-history"]');
+    await expect(history.locator('.card-title')).toHaveText('历次模考 · 共 1 次');
+    await expect(page.locator('[data-role="exam-trend"]')).toHaveAttribute(
+      'aria-label',
+      '最近 1 次：0 分，最高 0 分',
+    );
+    await page.getByRole('button', { name: '再考一次' }).click();
+    await pick(page, 0);
+    await page.locator('[data-act="exam-submit"]').click();
+    await page.locator('[data-act="exam-submit"]').click();
+    await expect(history.locator('.card-title')).toHaveText('历次模考 · 共 2 次');
+    await expect(history.locator('.history-row')).toHaveCount(2);
+    // A reload reads the same history; 我的 shows it too.
+    await page.reload();
+    await page.locator('.tab[data-view="me"]').click();
+    await expect(page.locator('[data-role="exam-history"] .history-row')).toHaveCount(2);
+    await expect(page.locator('[data-role="exam-trend"] circle')).toHaveCount(2);
+  });
+
   test('a fully right paper scores 75 and reviews every item', async ({ app, page }) => {
     await openPaper(app);
     await start(app);

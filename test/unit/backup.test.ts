@@ -103,6 +103,40 @@ describe('checking a backup', () => {
   });
 });
 
+describe('the paper history in a backup', () => {
+  /** The backup text with its payload changed and its checksum made to match. */
+  async function resigned(change: (payload: Record<string, unknown>) => void): Promise<string> {
+    const doc = JSON.parse(await validText()) as Record<string, unknown>;
+    const payload = doc.payload as Record<string, unknown>;
+    change(payload);
+    doc.checksum = sha256Hex(utf8(JSON.stringify(payload)));
+    return JSON.stringify(doc);
+  }
+
+  it('carries the papers, and a backup of an older version without them still restores', async () => {
+    storage.setItem('arch_exam_history_v1', JSON.stringify([{ deadline: 1 }]));
+    const doc = JSON.parse(await validText()) as { payload: Record<string, unknown> };
+    expect(doc.payload.arch_exam_history_v1).toEqual([{ deadline: 1 }]);
+    const older = await checkBackup(
+      await resigned((p) => {
+        delete p.arch_exam_history_v1;
+      }),
+    );
+    expect(older.ok).toBe(true);
+    expect(older.ok && writePayload(older.payload)).toBe(true);
+    expect(storage.getItem('arch_exam_history_v1')).toBeNull();
+  });
+
+  it('refuses papers that are not a list', async () => {
+    const result = await checkBackup(
+      await resigned((p) => {
+        p.arch_exam_history_v1 = { not: 'a list' };
+      }),
+    );
+    expect(result.ok).toBe(false);
+  });
+});
+
 describe('writing a backup', () => {
   it('writes every key, nulls removing theirs', async () => {
     const result = await checkBackup(await validText());

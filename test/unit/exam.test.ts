@@ -28,7 +28,15 @@ import {
   startExam,
   stopExamTimer,
   submitExam,
+  examHistory,
+  loadHistory,
 } from '../../src/shell/questions/exam';
+import {
+  K_HISTORY,
+  readHistory,
+  withPaper,
+  type PaperRecord,
+} from '../../src/shell/questions/history';
 import { installStorage, type MemoryStorage } from './helpers/storage';
 
 interface BankShape {
@@ -293,9 +301,13 @@ describe('the hand-in journal', () => {
     );
     replayJournalAtStart();
     loadAll();
+    loadHistory();
     adoptSurvivingJournal();
     restoreExam();
   }
+
+  const storedPapers = () =>
+    (JSON.parse(storage.data.get(K_HISTORY) ?? '[]') as { deadline: number }[]).length;
 
   function storedAnswers(): number {
     return (JSON.parse(storage.data.get(K_STATE) ?? '{}') as { answered?: number }).answered ?? 0;
@@ -305,6 +317,7 @@ describe('the hand-in journal', () => {
     ['the learning record', K_STATE],
     ['the wrong book', K_WRONG],
     ['the snapshot', K_EXAM],
+    ['the paper history', K_HISTORY],
   ])(
     'a refused write of %s leaves the journal, and the next start completes it once',
     (_name, key) => {
@@ -315,10 +328,47 @@ describe('the hand-in journal', () => {
       expect(storedAnswers()).toBe(2);
       expect(ST.answered).toBe(2);
       expect(S.exam.submitted).toBe(true);
+      expect(storedPapers()).toBe(1);
+      expect(examHistory()).toHaveLength(1);
       restart();
       expect(ST.answered).toBe(2);
+      expect(examHistory()).toHaveLength(1);
     },
   );
+
+  it('a journal of the older version (no history part) still replays, and its paper is appended once', () => {
+    sitPaper((k) => k === K_EXAM);
+    const journal = JSON.parse(storage.data.get(K_HANDIN) ?? '{}') as Record<string, unknown>;
+    delete journal.history;
+    storage.setItem(K_HANDIN, JSON.stringify(journal));
+    storage.data.delete(K_HISTORY);
+    restart();
+    expect(storage.data.has(K_HANDIN)).toBe(false);
+    expect(examHistory()).toHaveLength(1);
+    expect(examHistory()[0]).toMatchObject({ right: 1, wrong: 1, total: 75, blank: 73 });
+    // The same old journal met again (say, from a backup) adds nothing.
+    storage.setItem(K_HANDIN, JSON.stringify(journal));
+    restart();
+    expect(examHistory()).toHaveLength(1);
+  });
+
+  it('the progress reset clears the history with the other exam records', () => {
+    sitPaper(() => false);
+    expect(storedPapers()).toBe(1);
+    resetExam();
+    expect(examHistory()).toEqual([]);
+    expect(storage.data.has(K_HISTORY)).toBe(false);
+  });
+
+  it('keeps the papers in order, newest last, and a second paper is a second record', () => {
+    sitPaper(() => false);
+    vi.setSystemTime(Date.now() + 1000);
+    sitPaper(() => false);
+    expect(storedPapers()).toBe(2);
+    const [a, b] = examHistory();
+    expect((a?.deadline ?? 0) < (b?.deadline ?? 0)).toBe(true);
+    expect(a?.byChapter).toBeDefined();
+  });
 
   it.each([
     ['the wrong book', K_WRONG],
@@ -387,11 +437,11 @@ describe('the hand-in journal', () => {
     expect(storage.writes).toEqual([]);
   });
 
-  it('replay writes the three parts in order and then deletes the journal', () => {
+  it('replay writes the parts in order and then deletes the journal', () => {
     storage.setItem(K_HANDIN, '{}');
     storage.writes = [];
     expect(flushHandin({ state: { answered: 1 }, wrong: {}, exam: { ids: [] } })).toBe(true);
-    expect(storage.writes).toEqual([K_STATE, K_WRONG, K_EXAM]);
+    expect(storage.writes).toEqual([K_STATE, K_WRONG, K_EXAM, K_HISTORY]);
     expect(storage.data.has(K_HANDIN)).toBe(false);
   });
 
@@ -399,6 +449,7 @@ describe('the hand-in journal', () => {
     [K_STATE, []],
     [K_WRONG, [K_STATE]],
     [K_EXAM, [K_STATE, K_WRONG]],
+    [K_HISTORY, [K_STATE, K_WRONG, K_EXAM]],
   ])('replay stops at a refused %s', (refused, written) => {
     storage.setItem(K_HANDIN, '{}');
     storage.writes = [];
@@ -559,5 +610,42 @@ describe('marking items to come back to', () => {
     submitExam(false);
     examFlag();
     expect(S.exam.flags.every((f) => !f)).toBe(true);
+  });
+});
+
+describe('the paper history as stored', () => {
+  const paper = (deadline: number): PaperRecord => ({
+    at: deadline,
+    deadline,
+    score: 40,
+    right: 40,
+    wrong: 30,
+    blank: 5,
+    total: 75,
+    usedMs: 60_000,
+    auto: false,
+    byChapter: { '1': [3, 4] },
+  });
+
+  it.each([
+    ['not a list', { a: 1 }, 0],
+    ['junk entries among good ones', [paper(1), 'x', { score: 'high' }, paper(2)], 2],
+    [
+      'a bad chapter pair dropped, the paper kept',
+      [{ ...paper(3), byChapter: { '1': [5, 4] } }],
+      1,
+    ],
+    ['more than 200 papers', Array.from({ length: 230 }, (_v, i) => paper(i + 1)), 200],
+  ])('reads %s', (_name, raw, n) => {
+    expect(readHistory(raw)).toHaveLength(n);
+  });
+
+  it('appends a paper once by its deadline and drops the oldest past 200', () => {
+    const full = Array.from({ length: 200 }, (_v, i) => paper(i + 1));
+    expect(withPaper(full, paper(5))).toHaveLength(200);
+    const next = withPaper(full, paper(999));
+    expect(next).toHaveLength(200);
+    expect(next[0]?.deadline).toBe(2);
+    expect(next[199]?.deadline).toBe(999);
   });
 });

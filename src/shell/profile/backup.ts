@@ -3,6 +3,7 @@ import { readText, restoreText, storedLength } from '../../common/storage';
 import { digestText } from '../../common/sha256';
 import { isObj } from '../../common/values';
 import { K_EXAM, K_FAV, K_HANDIN, K_STATE, K_WRONG, mergeState } from '../core/store';
+import { K_HISTORY } from '../questions/history';
 
 /** Format tag and version of a backup text. */
 export const BACKUP_FORMAT = 'songzhen-backup';
@@ -13,7 +14,11 @@ export const APP_VERSION = '2.2';
 export const MAX_BACKUP_CHARS = 5_000_000;
 
 /** Every key the app stores, and whether the value must be a record or may also be null. */
-export const BACKUP_KEYS: readonly [string, 'record' | 'record-or-null'][] = [
+/**
+ * Each stored key and its shape: a record; a record or nothing; or a list that a backup of an
+ * older version may lack (restored as an empty list).
+ */
+export const BACKUP_KEYS: readonly [string, 'record' | 'record-or-null' | 'optional-list'][] = [
   [K_STATE, 'record'],
   [K_WRONG, 'record'],
   [K_FAV, 'record'],
@@ -22,6 +27,7 @@ export const BACKUP_KEYS: readonly [string, 'record' | 'record-or-null'][] = [
   ['arch_studio_v1', 'record'],
   ['arch_workshop_drafts_v1', 'record'],
   ['arch_figure_answers_v1', 'record'],
+  [K_HISTORY, 'optional-list'],
 ];
 
 export type Payload = Record<string, unknown>;
@@ -42,6 +48,10 @@ export function currentPayload(): Payload {
   const payload: Payload = {};
   for (const [key, shape] of BACKUP_KEYS) {
     const value = parsed(readText(key));
+    if (shape === 'optional-list') {
+      payload[key] = Array.isArray(value) ? value : [];
+      continue;
+    }
     payload[key] = isObj(value) ? value : shape === 'record' ? {} : null;
   }
   return payload;
@@ -119,6 +129,12 @@ export async function checkBackup(text: string): Promise<CheckResult> {
     return refuse('备份校验未通过：文本可能被截断或改动。');
   }
   for (const [key, shape] of BACKUP_KEYS) {
+    if (shape === 'optional-list') {
+      if (key in payload && !Array.isArray(payload[key])) {
+        return refuse('备份中的记录格式不对，不能恢复。');
+      }
+      continue;
+    }
     if (!(key in payload)) {
       return refuse('备份缺少部分记录，不能恢复。');
     }

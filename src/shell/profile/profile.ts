@@ -21,6 +21,7 @@ import { registerActions, registerViews, studio } from '../core/registry';
 import { render, toast } from '../core/nav';
 import { tierTag } from '../questions/card';
 import { resetExam } from '../questions/exam';
+import { historyBlock } from '../questions/history-view';
 
 /** The type-scale steps and their labels. */
 export const FONT_STEPS: readonly { f: number; label: string }[] = [
@@ -110,6 +111,8 @@ function meView(): string {
     <section class="card bars" data-role="chapter-bars">${raw(chapterBars())}</section>
     <h2 class="section-title">三档掌握度</h2>
     <section class="card bars">${raw(tierRows())}</section>
+    <h2 class="section-title">模考记录</h2>
+    ${raw(historyBlock())}
     <h2 class="section-title">设置</h2>
     <section class="card settings">
       <div class="set-row"><span id="font-label">字号</span><div class="seg" role="group" aria-labelledby="font-label" data-role="font-seg">${fontButtons}</div></div>

@@ -7,6 +7,7 @@ import { registerActions, registerViews } from '../core/registry';
 import { cardTags, letterOf, explainHtml, optionButtons, tierTag } from './card';
 import { pageHead } from '../core/ui';
 import { render } from '../core/nav';
+import { historyBlock } from './history-view';
 import { chapterName } from '../core/bank';
 import { bankHomeParts } from './bank-home';
 import { bootHooks } from '../core/boot';
@@ -28,6 +29,7 @@ import {
   fmtRemain,
   handInIfLate,
   isRunning,
+  loadHistory,
   passVerdict,
   replayJournalAtStart,
   restoreExam,
@@ -49,6 +51,7 @@ function introView(): string {
       <p class="muted small gap-top">这是综合知识单科训练，可提前交卷。离开后保留答题卡并继续计时，交卷后可逐题复盘。</p>
       <button type="button" class="btn primary block" data-act="exam-start">开始考试</button>
     </section>
+    ${raw(historyBlock())}
   </div>`.text;
 }
 
@@ -190,6 +193,7 @@ function resultView(): string {
       <span class="bar" aria-hidden="true"><i style="width:${r.rate}%"></i></span>
     </section>
     ${raw(chapterBlock())}
+    ${raw(historyBlock())}
     <div class="btn-row"><button type="button" class="btn primary wide" data-act="exam-restart">再考一次</button><button type="button" class="btn wide" data-act="go" data-view="wrong">看错题本</button></div>
     <h2 class="section-title">逐题回顾</h2>
     ${raw(reviewList())}
@@ -258,7 +262,7 @@ bankHomeParts.examSub = () => {
 };
 
 bootHooks.replay.push(replayJournalAtStart);
-bootHooks.loaded.push(adoptSurvivingJournal);
+bootHooks.loaded.push(loadHistory, adoptSurvivingJournal);
 bootHooks.resume.push(() => {
   restoreExam();
   // Time runs on while the page is hidden; coming back after the deadline hands in at once.

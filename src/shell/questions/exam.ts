@@ -22,6 +22,7 @@ import {
 import { S } from '../core/state';
 import { go, render, toast } from '../core/nav';
 import { shuffle } from '../core/shuffle';
+import { K_HISTORY, paperRecord, readHistory, withPaper, type PaperRecord } from './history';
 
 /** Items of a full paper. */
 export const EXAM_SIZE = 75;
@@ -46,11 +47,48 @@ export interface ExamSnapshot {
   flags?: boolean[];
 }
 
-/** The three stores a hand-in changes, written as one. */
+/** The stores a hand-in changes, written as one. */
 export interface HandinJournal {
   state: unknown;
   wrong: unknown;
   exam: unknown;
+  /** The paper history with this paper in it; a journal of an older version has none. */
+  history?: unknown;
+}
+
+/** Handed-in papers, newest last; read once at start-up, written with each hand-in. */
+let history: PaperRecord[] = [];
+
+export function examHistory(): readonly PaperRecord[] {
+  return history;
+}
+
+/** Start-up, after the stores: the stored history (a replayed hand-in already in it). */
+export function loadHistory(): void {
+  history = readHistory(readJSON(K_HISTORY, []));
+}
+
+/**
+ * The history a journal leads to: its own, or for a journal of an older version, the stored one
+ * with the journal's paper appended (once: a paper is known by its deadline).
+ */
+function journalHistory(journal: HandinJournal): PaperRecord[] {
+  if (journal.history !== undefined) {
+    return readHistory(journal.history);
+  }
+  const stored = readHistory(readJSON(K_HISTORY, []));
+  const found = readSnapshot(journal.exam);
+  const result = found ? readResult(found.snap.result, found.items.length) : null;
+  if (!found || !result || found.snap.submitted !== true) {
+    return stored;
+  }
+  const deadline = found.snap.deadline as number;
+  const picks = (found.snap.picks as unknown[]).map((p) => (typeof p === 'number' ? p : null));
+  const at = result.auto ? deadline : Math.min(Date.now(), deadline);
+  return withPaper(
+    stored,
+    paperRecord(found.items, picks, result, deadline, at, EXAM_MINUTES * 60_000),
+  );
 }
 
 /** What the view attaches: the countdown's in-place update. */
@@ -245,7 +283,7 @@ function isComplete(journal: unknown): journal is HandinJournal {
   );
 }
 
-/** Writes a complete journal's three parts in order, stopping at the first refusal; the count written. */
+/** Writes a complete journal's parts in order, stopping at the first refusal; the count written (4 when done). */
 function writeParts(journal: HandinJournal): number {
   if (!writeJSON(K_STATE, journal.state)) {
     return 0;
@@ -253,7 +291,10 @@ function writeParts(journal: HandinJournal): number {
   if (!writeJSON(K_WRONG, journal.wrong)) {
     return 1;
   }
-  return writeJSON(K_EXAM, journal.exam) ? 3 : 2;
+  if (!writeJSON(K_EXAM, journal.exam)) {
+    return 2;
+  }
+  return writeJSON(K_HISTORY, journalHistory(journal)) ? 4 : 3;
 }
 
 /** Replays a journal; it is deleted only when all three writes took. True when it is done. */
@@ -261,7 +302,7 @@ export function flushHandin(journal: unknown): boolean {
   if (!isComplete(journal)) {
     return false;
   }
-  if (writeParts(journal) < 3) {
+  if (writeParts(journal) < 4) {
     return false;
   }
   lsDel(K_HANDIN);
@@ -273,12 +314,12 @@ export function flushHandin(journal: unknown): boolean {
  * either a stored journal that the next start completes, or all three put back as they were.
  */
 export function commitHandin(): boolean {
-  const journal: HandinJournal = { state: ST, wrong: WRONG, exam: examSnapshot() };
-  const keys = [K_STATE, K_WRONG, K_EXAM];
+  const journal: HandinJournal = { state: ST, wrong: WRONG, exam: examSnapshot(), history };
+  const keys = [K_STATE, K_WRONG, K_EXAM, K_HISTORY];
   const before = keys.map(readText);
   const logged = writeJSON(K_HANDIN, journal);
   const written = writeParts(journal);
-  if (written === 3) {
+  if (written === 4) {
     // Also drops an older journal that this one supersedes.
     lsDel(K_HANDIN);
     setPending(false);
@@ -353,6 +394,10 @@ export function submitExam(auto: boolean): void {
   e.submitted = true;
   e.remain = Math.max(0, e.deadline - Date.now());
   e.result = { right, total: e.items.length, auto, usedMs: EXAM_MINUTES * 60_000 - e.remain };
+  history = withPaper(
+    history,
+    paperRecord(e.items, e.picks, e.result, e.deadline, Date.now(), EXAM_MINUTES * 60_000),
+  );
   commitHandin();
   if (S.confirm === 'submit-exam') {
     S.confirm = null;
@@ -521,6 +566,7 @@ export function adoptSurvivingJournal(): void {
   }
   replaceState(mergeState(journal.state));
   replaceWrong(mapOf(journal.wrong));
+  history = journalHistory(journal);
   setPending(true);
 }
 
@@ -578,5 +624,7 @@ export function resetExam(): void {
   });
   lsDel(K_EXAM);
   lsDel(K_HANDIN);
+  history = [];
+  lsDel(K_HISTORY);
   setPending(false);
 }

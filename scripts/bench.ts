@@ -356,6 +356,8 @@ interface Scenario {
   old?: boolean;
   /** The layer a tap opens over the page, and how to close it. */
   layer?: string;
+  /** Stores this scenario adds to the shared seed. */
+  seed?: Record<string, string>;
   undo?: string;
 }
 const SCENARIOS: Scenario[] = [
@@ -408,6 +410,33 @@ const SCENARIOS: Scenario[] = [
     step: tap('[data-act="exam-jump"][data-i="40"]'),
     budget: 100,
     ratio: 1.3,
+  },
+  {
+    name: '模考结果（200 次记录）',
+    // A handed-in paper of 75 items, and a heavy user's 200 earlier papers.
+    prepare: `const e = window.__ARCH__.state().exam;
+      if (!e.submitted) { window.__ARCH__.startExam(); window.__ARCH__.go('exam');
+        document.querySelector('[data-act="exam-submit"]').click(); document.querySelector('[data-act="exam-submit"]').click(); }
+      ${go('bank')}`,
+    step: tap('[data-role="quick-exam"]'),
+    budget: 100,
+    ratio: 1.3,
+    seed: {
+      arch_exam_history_v1: JSON.stringify(
+        Array.from({ length: 200 }, (_v, i) => ({
+          at: 1_700_000_000_000 + i * 86_400_000,
+          deadline: 1_700_000_000_000 + i * 86_400_000,
+          score: 30 + (i % 30),
+          right: 30 + (i % 30),
+          wrong: 40 - (i % 30),
+          blank: 5,
+          total: 75,
+          usedMs: 5_400_000,
+          auto: i % 7 === 0,
+          byChapter: { '1': [3, 5], '12': [6, 9] },
+        })),
+      ),
+    },
   },
   {
     name: '错题本（1000 条）',
@@ -532,7 +561,7 @@ async function measureTaps(
 ): Promise<Map<string, TapResult>> {
   const out = new Map<string, TapResult>();
   for (const s of list) {
-    const page = await engine.open(PAGE, seed);
+    const page = await engine.open(PAGE, { ...seed, ...s.seed });
     const times: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < RUNS; i++) {

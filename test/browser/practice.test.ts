@@ -90,6 +90,11 @@ test.describe('a practice run', () => {
     await expect(page.locator('.run-foot')).toContainText('本组已答 1 / 1');
     await page.getByRole('button', { name: '完成练习' }).click();
     await expect(page.locator('[data-role="toast"]')).toHaveText('本组练习完成');
+    // The setup it returns to opens with the set's summary.
+    await expect(page.locator('[data-role="set-summary"]')).toContainText(
+      '共 1 题 · 答对 0 · 正确率 0%',
+    );
+    await expect(page.getByRole('button', { name: '重做本组错题（1）' })).toBeVisible();
     await expect(page.locator('[data-role="practice-tier"] .on')).toHaveText('常考');
     await expect(page.locator('[data-role="practice-chapter"]')).toHaveValue('1');
     const store = await app.arch((a) => a.store());
@@ -235,6 +240,34 @@ test.describe('drill runs', () => {
     await page.getByRole('button', { name: '完成练习' }).click();
     await expect(page.locator('[data-role="caller"]')).toBeVisible();
     await expect(page.locator('[data-role="toast"]')).toHaveText('本组练习完成');
+  });
+
+  test('a finished drill leaves a summary once at the top of its caller, with a redo of its wrong answers', async ({
+    app,
+    page,
+  }) => {
+    await startDrill(app, page);
+    // First right, second wrong: the statement 甲二 is false, and 正确 is picked.
+    await answerCurrent(app, page);
+    await page.getByRole('button', { name: '下一题' }).click();
+    await page.locator('[data-role="practice-options"]').getByText('正确', { exact: true }).click();
+    await page.getByRole('button', { name: '完成练习' }).click();
+    const card = page.locator('[data-role="set-summary"]');
+    await expect(page.locator('[data-role="caller"]')).toBeVisible();
+    await expect(card).toContainText('共 2 题 · 答对 1 · 正确率 50% · 用时约 1 分钟');
+    // The redo drills the one wrong answer and, at its end, returns with its own summary.
+    await page.getByRole('button', { name: '重做本组错题（1）' }).click();
+    await expect(page.locator('[data-role="practice-pos"]')).toHaveText('第 1 / 1 题');
+    await expect(page.locator('[data-role="stem"]')).toHaveText('甲二是一个陈述。');
+    await answerCurrent(app, page);
+    await page.getByRole('button', { name: '完成练习' }).click();
+    await expect(card).toContainText('共 1 题 · 答对 1 · 正确率 100%');
+    await expect(page.getByRole('button', { name: /重做本组错题/ })).toHaveCount(0);
+    // Once: another view drops it, and coming back does not bring it again.
+    await app.arch((a) => a.go('bank'));
+    await expect(card).toHaveCount(0);
+    await app.arch((a) => a.go('caller'));
+    await expect(card).toHaveCount(0);
   });
 
   test('the quit arrow returns to the caller', async ({ app, page }) => {

@@ -3,7 +3,7 @@ import { html } from '../../common/html';
 import { DATA_ERROR, QS } from './bank';
 import { ST } from './store';
 import { S } from './state';
-import { VIEWS, studio } from './registry';
+import { VIEWS, studio, tabs } from './registry';
 import { setMarkup } from '../../common/sink';
 
 interface HistoryEntry {
@@ -151,7 +151,7 @@ export function render(keepScroll = false): void {
   }
   // Read before the new markup goes in: scrolling after it would force a synchronous layout.
   const wasAtTop = keepScroll || scrollOffset() === 0;
-  setMarkup(app, currentMarkup());
+  setMarkup(app, tabs.banner() + currentMarkup());
   syncChrome(false);
   if (!keepScroll && !wasAtTop) {
     scrollToY(0);

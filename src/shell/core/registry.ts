@@ -30,10 +30,13 @@ export const tabs: {
   fallbackHome: View | null;
   startSet: (list: readonly Question[], label: string) => void;
   starters: Record<string, () => void>;
+  /** Markup a tab puts above the next view drawn (a finished set's summary), or ''. */
+  banner: () => string;
 } = {
   fallbackHome: null,
   startSet: () => undefined,
   starters: {},
+  banner: () => '',
 };
 
 /** The installed studio's hooks, or null without a studio. */

@@ -6,6 +6,7 @@ import { BY_CHAPTER, CHAPTERS, QS } from '../core/bank';
 import { FAV, recordAnswer } from '../core/store';
 import { S } from '../core/state';
 import { registerActions, registerChangeActions, registerViews, tabs } from '../core/registry';
+import { pct } from '../../common/values';
 import { back, backSteps, go, render, rootLeaveHooks, toast } from '../core/nav';
 import { explainHtml, letterOf, optionButtons, optionRows, pointsHtml, cardTags } from './card';
 import { pageHead } from '../core/ui';
@@ -51,13 +52,61 @@ function resetQuestion(): void {
   p.showPoints = false;
 }
 
+/** The running set's tally, for the summary at its end. */
+let tally = { startedAt: 0, right: 0, wrong: [] as Question[] };
+
+/** A finished set's summary, shown at the top of the view the learner returns to. */
+interface SetSummary {
+  count: number;
+  right: number;
+  usedMs: number;
+  wrong: Question[];
+  /** The view it belongs to, fixed at its first showing; another view drops it. */
+  view: string | null;
+}
+let summary: SetSummary | null = null;
+
 function beginRun(list: Question[]): void {
   const p = S.practice;
   p.list = list;
   p.idx = 0;
   resetQuestion();
   p.started = true;
+  tally = { startedAt: Date.now(), right: 0, wrong: [] };
+  summary = null;
 }
+
+function countAnswer(q: Question, ok: boolean): void {
+  if (ok) {
+    tally.right += 1;
+  } else {
+    tally.wrong.push(q);
+  }
+}
+
+function summaryCard(s: SetSummary): string {
+  const minutes = Math.max(1, Math.round(s.usedMs / 60_000));
+  return html`<section class="card set-summary" data-role="set-summary" aria-label="本组小结">
+    <h2 class="card-title">本组小结</h2>
+    <p>共 ${s.count} 题 · 答对 ${s.right} · 正确率 ${pct(s.right, s.count)}% · 用时约 ${minutes} 分钟</p>
+    ${s.wrong.length > 0 && html`<button type="button" class="btn soft" data-act="practice-redo-wrong">重做本组错题（${s.wrong.length}）</button>`}
+  </section>`.text;
+}
+
+// Shown once: on the first view drawn after the set ends, and while that view stays.
+tabs.banner = () => {
+  const s = summary;
+  if (!s) {
+    return '';
+  }
+  if (s.view === null) {
+    s.view = S.view;
+  } else if (s.view !== S.view) {
+    summary = null;
+    return '';
+  }
+  return summaryCard(s);
+};
 
 /** Starts a drill run over the given questions in their order; its end returns to the caller. */
 export function startSet(list: readonly Question[], label: string): void {
@@ -268,6 +317,7 @@ const actions = {
     S.practice.picked = idx;
     S.practice.judged = true;
     recordAnswer(q, idx === q.answer);
+    countAnswer(q, idx === q.answer);
     render();
   },
   'practice-points': () => {
@@ -284,6 +334,7 @@ const actions = {
     }
     S.practice.judged = true;
     recordAnswer(q, d.ok === '1');
+    countAnswer(q, d.ok === '1');
     render();
   },
   'practice-next': () => {
@@ -292,6 +343,13 @@ const actions = {
       return;
     }
     if (p.idx >= p.list.length - 1) {
+      summary = {
+        count: p.list.length,
+        right: tally.right,
+        usedMs: Date.now() - tally.startedAt,
+        wrong: tally.wrong.slice(),
+        view: null,
+      };
       toast('本组练习完成');
       leaveRun();
       return;
@@ -302,6 +360,11 @@ const actions = {
   },
   'practice-quit': () => {
     leaveRun();
+  },
+  'practice-redo-wrong': () => {
+    const wrong = summary?.wrong ?? [];
+    summary = null;
+    startSet(wrong, '本组错题');
   },
 } satisfies Record<string, Action>;
 

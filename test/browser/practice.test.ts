@@ -67,6 +67,29 @@ test.describe('practice setup', () => {
   });
 });
 
+test.describe('an unfinished run', () => {
+  test('left by a tab it is kept: continued where it was, or given up', async ({ app, page }) => {
+    await openSetup(app, page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    const total = await app.arch((a) => a.state().practice.list.length);
+    await answerCurrent(app, page);
+    await page.getByRole('button', { name: '下一题' }).click();
+    await page.locator('.tab[data-view="bank"]').click();
+    const resume = page.locator('[data-act="practice-resume"]');
+    await expect(resume).toHaveText(`继续上次练习 · 第 2 / ${String(total)} 题`);
+    await resume.click();
+    await expect(page.locator('[data-role="practice-pos"]')).toHaveText(
+      `第 2 / ${String(total)} 题`,
+    );
+    await page.locator('.tab[data-view="bank"]').click();
+    await page.getByRole('button', { name: '放弃' }).click();
+    await expect(resume).toHaveCount(0);
+    await page.reload();
+    await page.locator('.tab[data-view="bank"]').click();
+    await expect(resume).toHaveCount(0);
+  });
+});
+
 test.describe('a practice run', () => {
   test('judges a pick, explains, ends with a message and keeps the scope', async ({
     app,
@@ -268,6 +291,29 @@ test.describe('drill runs', () => {
     await expect(card).toHaveCount(0);
     await app.arch((a) => a.go('caller'));
     await expect(card).toHaveCount(0);
+  });
+
+  test('a drill left by a reload is offered again on the bank home, and ends there', async ({
+    app,
+    page,
+  }) => {
+    await startDrill(app, page);
+    await answerCurrent(app, page);
+    await page.reload();
+    await page.locator('.tab[data-view="bank"]').click();
+    const resume = page.locator('[data-act="practice-resume"]');
+    await expect(resume).toHaveText('继续上次练习 · 第 1 / 2 题');
+    await resume.click();
+    await expect(page.locator('[data-role="practice-pos"]')).toHaveText('第 1 / 2 题');
+    // Where it was left: the first item already judged.
+    await expect(page.locator('[data-role="answer-hint"]')).toBeVisible();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await answerCurrent(app, page);
+    await page.getByRole('button', { name: '完成练习' }).click();
+    // Its caller is gone with the reload: the end returns to the bank home, the offer gone.
+    await expect(page.locator('[data-role="quick-practice"]')).toBeVisible();
+    await expect(resume).toHaveCount(0);
+    await expect(page.locator('[data-role="set-summary"]')).toContainText('共 2 题');
   });
 
   test('the quit arrow returns to the caller', async ({ app, page }) => {

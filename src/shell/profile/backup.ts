@@ -4,6 +4,7 @@ import { digestText } from '../../common/sha256';
 import { isObj } from '../../common/values';
 import { K_EXAM, K_FAV, K_HANDIN, K_STATE, K_WRONG, mergeState } from '../core/store';
 import { K_HISTORY } from '../questions/history';
+import { K_PRACTICE } from '../questions/saved-set';
 
 /** Format tag and version of a backup text. */
 export const BACKUP_FORMAT = 'songzhen-backup';
@@ -18,7 +19,10 @@ export const MAX_BACKUP_CHARS = 5_000_000;
  * Each stored key and its shape: a record; a record or nothing; or a list that a backup of an
  * older version may lack (restored as an empty list).
  */
-export const BACKUP_KEYS: readonly [string, 'record' | 'record-or-null' | 'optional-list'][] = [
+export const BACKUP_KEYS: readonly [
+  string,
+  'record' | 'record-or-null' | 'optional-list' | 'optional-record',
+][] = [
   [K_STATE, 'record'],
   [K_WRONG, 'record'],
   [K_FAV, 'record'],
@@ -28,6 +32,7 @@ export const BACKUP_KEYS: readonly [string, 'record' | 'record-or-null' | 'optio
   ['arch_workshop_drafts_v1', 'record'],
   ['arch_figure_answers_v1', 'record'],
   [K_HISTORY, 'optional-list'],
+  [K_PRACTICE, 'optional-record'],
 ];
 
 export type Payload = Record<string, unknown>;
@@ -50,6 +55,10 @@ export function currentPayload(): Payload {
     const value = parsed(readText(key));
     if (shape === 'optional-list') {
       payload[key] = Array.isArray(value) ? value : [];
+      continue;
+    }
+    if (shape === 'optional-record') {
+      payload[key] = isObj(value) ? value : null;
       continue;
     }
     payload[key] = isObj(value) ? value : shape === 'record' ? {} : null;
@@ -129,8 +138,10 @@ export async function checkBackup(text: string): Promise<CheckResult> {
     return refuse('备份校验未通过：文本可能被截断或改动。');
   }
   for (const [key, shape] of BACKUP_KEYS) {
-    if (shape === 'optional-list') {
-      if (key in payload && !Array.isArray(payload[key])) {
+    if (shape === 'optional-list' || shape === 'optional-record') {
+      const v = payload[key];
+      const fits = shape === 'optional-list' ? Array.isArray(v) : isObj(v) || v === null;
+      if (key in payload && !fits) {
         return refuse('备份中的记录格式不对，不能恢复。');
       }
       continue;

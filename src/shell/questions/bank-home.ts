@@ -7,7 +7,7 @@ import { S } from '../core/state';
 import { registerActions, registerViews, studio, tabs } from '../core/registry';
 import { render, toast } from '../core/nav';
 import { TIER_LABEL, pad2 } from './card';
-import { TIER_FILTERS, tierKey } from './practice';
+import { TIER_FILTERS, resumeLine, tierKey } from './practice';
 import { startRecite } from './recite';
 
 /** Parts of the bank home that later modes fill in. */
@@ -90,6 +90,7 @@ function bankView(): string {
         }
       </p>
     </section>
+    ${raw(resumeLine())}
     <div class="mode-grid">
       ${raw(modeButton('专项练习', '按章作答与解析', 'practice', 'quick-practice'))}
       ${raw(modeButton('综合知识模拟', bankHomeParts.examSub(), 'exam', 'quick-exam'))}

@@ -7,6 +7,8 @@ import { FAV, recordAnswer } from '../core/store';
 import { S } from '../core/state';
 import { registerActions, registerChangeActions, registerViews, tabs } from '../core/registry';
 import { pct } from '../../common/values';
+import { bootHooks } from '../core/boot';
+import { keepSet, loadSaved, savedQuestions, savedSet } from './saved-set';
 import { back, backSteps, go, render, rootLeaveHooks, toast } from '../core/nav';
 import { explainHtml, letterOf, optionButtons, optionRows, pointsHtml, cardTags } from './card';
 import { pageHead } from '../core/ui';
@@ -76,6 +78,36 @@ function beginRun(list: Question[]): void {
   summary = null;
 }
 
+/** The bank home's offer to continue a set that was left unfinished; '' when there is none. */
+export function resumeLine(): string {
+  const s = savedSet();
+  if (!s || S.practice.started) {
+    return '';
+  }
+  return html`<div class="resume-row" data-role="practice-resume-row">
+    <button type="button" class="btn primary" data-act="practice-resume">继续上次练习 · 第 ${s.idx + 1} / ${s.ids.length} 题</button>
+    <button type="button" class="btn small" data-act="practice-discard">放弃</button>
+  </div>`.text;
+}
+
+/** Writes the running set through, so that leaving it in any way keeps it. */
+function keepRunning(): void {
+  const p = S.practice;
+  if (!p.started) {
+    return;
+  }
+  keepSet({
+    ids: p.list.map((q) => q.id),
+    idx: p.idx,
+    picked: p.picked,
+    judged: p.judged,
+    right: tally.right,
+    wrong: tally.wrong.map((q) => q.id),
+    label: typeof S.route.set === 'string' ? S.route.set : '',
+    startedAt: tally.startedAt,
+  });
+}
+
 function countAnswer(q: Question, ok: boolean): void {
   if (ok) {
     tally.right += 1;
@@ -116,6 +148,7 @@ export function startSet(list: readonly Question[], label: string): void {
   }
   beginRun(list.slice());
   go('practice', { set: label });
+  keepRunning();
 }
 
 function isDrill(): boolean {
@@ -299,6 +332,7 @@ const actions = {
       return;
     }
     beginRun(pool);
+    keepRunning();
     render();
   },
   'practice-pick': (d: DataRecord) => {
@@ -318,6 +352,7 @@ const actions = {
     S.practice.judged = true;
     recordAnswer(q, idx === q.answer);
     countAnswer(q, idx === q.answer);
+    keepRunning();
     render();
   },
   'practice-points': () => {
@@ -335,6 +370,7 @@ const actions = {
     S.practice.judged = true;
     recordAnswer(q, d.ok === '1');
     countAnswer(q, d.ok === '1');
+    keepRunning();
     render();
   },
   'practice-next': () => {
@@ -350,16 +386,44 @@ const actions = {
         wrong: tally.wrong.slice(),
         view: null,
       };
+      keepSet(null);
       toast('本组练习完成');
       leaveRun();
       return;
     }
     p.idx += 1;
     resetQuestion();
+    keepRunning();
     render();
   },
   'practice-quit': () => {
     leaveRun();
+  },
+  'practice-resume': () => {
+    const s = savedSet();
+    const list = s ? savedQuestions(s) : [];
+    if (!s || list.length === 0) {
+      return;
+    }
+    const p = S.practice;
+    p.list = list;
+    p.idx = Math.min(s.idx, list.length - 1);
+    p.picked = s.picked;
+    p.judged = s.judged;
+    p.showPoints = s.judged;
+    p.started = true;
+    tally = {
+      startedAt: s.startedAt,
+      right: s.right,
+      wrong: savedQuestions({ ...s, ids: s.wrong }),
+    };
+    summary = null;
+    // A drill goes on under its name; its end returns here, to the bank home.
+    go('practice', s.label ? { set: s.label } : undefined);
+  },
+  'practice-discard': () => {
+    keepSet(null);
+    render();
   },
   'practice-redo-wrong': () => {
     const wrong = summary?.wrong ?? [];
@@ -369,6 +433,7 @@ const actions = {
 } satisfies Record<string, Action>;
 
 registerViews({ practice: practiceView });
+bootHooks.loaded.push(loadSaved);
 registerActions(actions);
 tabs.startSet = startSet;
 registerChangeActions({

@@ -44,6 +44,10 @@ export const STOPS: Stop[] = [
   { name: '背诵卡片', steps: [bank, { tap: '[data-act="go"][data-view="recite"]' }] },
   { name: '练习设置', steps: [{ go: 'practice' }] },
   { name: '练习判题', steps: practiceJudged },
+  {
+    name: '继续练习',
+    steps: [...practiceJudged, { tap: '.tab[data-view="bank"]' }],
+  },
   { name: '本章原理', steps: [{ open: 'topic', id: '1' }] },
   { name: '模考说明', steps: [{ go: 'exam' }] },
   { name: '模考答题', steps: [...examStarted, { tap: '#app .opt' }] },

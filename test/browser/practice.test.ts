@@ -77,6 +77,10 @@ test.describe('an unfinished run', () => {
     await page.locator('.tab[data-view="bank"]').click();
     const resume = page.locator('[data-act="practice-resume"]');
     await expect(resume).toHaveText(`继续上次练习 · 第 2 / ${String(total)} 题`);
+    // Still there after the page was closed and opened again.
+    await page.reload();
+    await page.locator('.tab[data-view="bank"]').click();
+    await expect(resume).toHaveText(`继续上次练习 · 第 2 / ${String(total)} 题`);
     await resume.click();
     await expect(page.locator('[data-role="practice-pos"]')).toHaveText(
       `第 2 / ${String(total)} 题`,
@@ -87,6 +91,53 @@ test.describe('an unfinished run', () => {
     await page.reload();
     await page.locator('.tab[data-view="bank"]').click();
     await expect(resume).toHaveCount(0);
+  });
+});
+
+test.describe('practice options', () => {
+  test('scope and count shape the pool; answers anywhere move 未做过 and 做错过; the choice is remembered', async ({
+    app,
+    page,
+  }) => {
+    await openSetup(app, page);
+    const pool = page.locator('[data-role="practice-pool"]');
+    const all = Number(await pool.textContent());
+    await expect(page.locator('[data-role="practice-count"] .on')).toHaveText('全部');
+    await expect(page.locator('[data-role="practice-scope"] .on')).toHaveText('全部');
+    await page
+      .locator('[data-role="practice-scope"]')
+      .getByRole('button', { name: '做错过' })
+      .click();
+    await expect(pool).toHaveText('0');
+    // One wrong answer in a run: it joins 做错过, and leaves 未做过.
+    await page
+      .locator('[data-role="practice-scope"]')
+      .getByRole('button', { name: '全部' })
+      .click();
+    await page.locator('[data-role="practice-tier"]').getByRole('button', { name: '常考' }).click();
+    await page.locator('[data-role="practice-chapter"]').selectOption('1');
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await page.locator('[data-role="practice-options"]').getByText('正确', { exact: true }).click();
+    await page.getByRole('button', { name: '完成练习' }).click();
+    await page.locator('[data-role="practice-tier"]').getByRole('button', { name: '全部' }).click();
+    await page.locator('[data-role="practice-chapter"]').selectOption('0');
+    await page
+      .locator('[data-role="practice-scope"]')
+      .getByRole('button', { name: '做错过' })
+      .click();
+    await expect(pool).toHaveText('1');
+    await page
+      .locator('[data-role="practice-scope"]')
+      .getByRole('button', { name: '未做过' })
+      .click();
+    await expect(pool).toHaveText(String(all - 1));
+    await page.locator('[data-role="practice-count"]').getByRole('button', { name: '10' }).click();
+    await expect(pool).toHaveText(String(Math.min(10, all - 1)));
+    await page.reload();
+    await page.getByRole('button', { name: /专项练习/ }).click();
+    await expect(page.locator('[data-role="practice-scope"] .on')).toHaveText('未做过');
+    await expect(page.locator('[data-role="practice-count"] .on')).toHaveText('10');
+    await expect(pool).toHaveText(String(Math.min(10, all - 1)));
   });
 });
 

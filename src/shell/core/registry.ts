@@ -32,11 +32,14 @@ export const tabs: {
   starters: Record<string, () => void>;
   /** Markup a tab puts above the next view drawn (a finished set's summary), or ''. */
   banner: () => string;
+  /** Told of every answer counted, in any mode; `defer` as the stores' own saving. */
+  onAnswer: (q: Question, defer: boolean) => void;
 } = {
   fallbackHome: null,
   startSet: () => undefined,
   starters: {},
   banner: () => '',
+  onAnswer: () => undefined,
 };
 
 /** The installed studio's hooks, or null without a studio. */

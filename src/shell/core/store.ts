@@ -3,6 +3,7 @@ import type { Counter, DayRecord, Favourites, LearningRecord, WrongBook } from '
 import { readJSON, writeJSON } from '../../common/storage';
 import { dayDiff, todayStr } from '../../common/dates';
 import { hasKey, isNum, isObj } from '../../common/values';
+import { tabs } from './registry';
 
 /** Learning record. */
 export const K_STATE = 'arch_state_v1';
@@ -181,6 +182,7 @@ export function recordAnswer(q: Question, ok: boolean, defer = false): void {
   if (!defer) {
     saveState();
   }
+  tabs.onAnswer(q, defer);
 }
 
 /** Marks today as a study day without counting an answer. */

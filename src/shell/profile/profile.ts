@@ -22,7 +22,7 @@ import { render, toast } from '../core/nav';
 import { tierTag } from '../questions/card';
 import { resetExam } from '../questions/exam';
 import { historyBlock } from '../questions/history-view';
-import { keepSet } from '../questions/saved-set';
+import { resetPracticeProgress } from '../questions/saved-set';
 
 /** The type-scale steps and their labels. */
 export const FONT_STEPS: readonly { f: number; label: string }[] = [
@@ -152,8 +152,8 @@ const actions = {
     replaceState(fresh);
     resetExam();
     S.practice.started = false;
-    // An unfinished set is practice progress too.
-    keepSet(null);
+    // An unfinished set and the answered marks are practice progress too; the options stay.
+    resetPracticeProgress();
     S.recite.list = [];
     S.recite.idx = 0;
     studio.hooks?.resetProgress();

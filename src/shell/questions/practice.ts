@@ -3,12 +3,24 @@ import type { Action, DataRecord } from '../../types/state';
 import { html, raw } from '../../common/html';
 import { hasKey } from '../../common/values';
 import { BY_CHAPTER, CHAPTERS, QS } from '../core/bank';
-import { FAV, recordAnswer } from '../core/store';
+import { FAV, WRONG, recordAnswer } from '../core/store';
 import { S } from '../core/state';
 import { registerActions, registerChangeActions, registerViews, tabs } from '../core/registry';
 import { pct } from '../../common/values';
 import { bootHooks } from '../core/boot';
-import { keepSet, loadSaved, savedQuestions, savedSet } from './saved-set';
+import {
+  COUNTS,
+  SCOPES,
+  keepSet,
+  loadSaved,
+  markSeen,
+  practiceOptions,
+  savedQuestions,
+  savedSet,
+  seenIds,
+  setOptions,
+  type PracticeOptions,
+} from './saved-set';
 import { back, backSteps, go, render, rootLeaveHooks, toast } from '../core/nav';
 import { explainHtml, letterOf, optionButtons, optionRows, pointsHtml, cardTags } from './card';
 import { pageHead } from '../core/ui';
@@ -42,10 +54,38 @@ function scopeQuestions(): Question[] {
   );
 }
 
-/** The questions of the practice scope, freshly shuffled. */
-export function practicePool(): Question[] {
-  return shuffle(scopeQuestions());
+/**
+ * What the options leave of the scope: all of it, the never answered, or those in the wrong book;
+ * then at most `count` of them (0: all). `pick` orders the pool before it is cut (a shuffle).
+ */
+export function poolOf(
+  scope: readonly Question[],
+  opts: PracticeOptions,
+  seen: ReadonlySet<string>,
+  wrong: (id: string) => boolean,
+  pick: (list: Question[]) => Question[] = (list) => list,
+): Question[] {
+  const kept = scope.filter((q) =>
+    opts.scope === 'new' ? !seen.has(q.id) : opts.scope === 'wrong' ? wrong(q.id) : true,
+  );
+  const ordered = pick(kept);
+  return opts.count > 0 ? ordered.slice(0, opts.count) : ordered;
 }
+
+const inWrongBook = (id: string) => hasKey(WRONG, id);
+
+/** The questions of the practice scope and options, freshly shuffled. */
+export function practicePool(): Question[] {
+  return poolOf(scopeQuestions(), practiceOptions(), seenIds(), inWrongBook, (l) => shuffle(l));
+}
+
+/** How many questions a run over the scope and options takes. */
+function poolSize(): number {
+  return poolOf(scopeQuestions(), practiceOptions(), seenIds(), inWrongBook).length;
+}
+
+const COUNT_LABEL: Record<number, string> = { 10: '10', 20: '20', 50: '50', 0: '全部' };
+const SCOPE_LABEL: Record<string, string> = { all: '全部', new: '未做过', wrong: '做错过' };
 
 function resetQuestion(): void {
   const p = S.practice;
@@ -173,6 +213,7 @@ function leaveRun(): void {
 
 function setupView(): string {
   const p = S.practice;
+  const opts = practiceOptions();
   const tiers = TIER_FILTERS.map(
     (f) =>
       html`<button
@@ -206,6 +247,20 @@ function setupView(): string {
         </div>
       </div>
       <div class="form-row">
+        <span class="form-label" id="practice-count-label">题量</span>
+        <div class="seg" role="group" aria-labelledby="practice-count-label" data-role="practice-count">${COUNTS.map(
+          (c) =>
+            html`<button type="button" class="${c === opts.count ? 'on' : ''}" data-act="practice-count" data-n="${c}" aria-pressed="${c === opts.count ? 'true' : 'false'}">${COUNT_LABEL[c] ?? ''}</button>`,
+        )}</div>
+      </div>
+      <div class="form-row">
+        <span class="form-label" id="practice-scope-label">范围</span>
+        <div class="seg" role="group" aria-labelledby="practice-scope-label" data-role="practice-scope">${SCOPES.map(
+          (k) =>
+            html`<button type="button" class="${k === opts.scope ? 'on' : ''}" data-act="practice-scope" data-id="${k}" aria-pressed="${k === opts.scope ? 'true' : 'false'}">${SCOPE_LABEL[k] ?? ''}</button>`,
+        )}</div>
+      </div>
+      <div class="form-row">
         <label class="form-label" for="practice-chapter">章节</label>
         <select
           id="practice-chapter"
@@ -220,7 +275,7 @@ function setupView(): string {
     </section>
     <section class="card">
       <p class="pool-line">
-        本次范围共 <b data-role="practice-pool">${scopeQuestions().length}</b> 题（顺序随机）
+        本次范围共 <b data-role="practice-pool">${poolSize()}</b> 题（顺序随机）
       </p>
       <p class="small muted">选择题/判断题点击即判定；简答题先自述要点再对照。</p>
       <button type="button" class="btn primary block" data-act="practice-start">开始练习</button>
@@ -421,6 +476,21 @@ const actions = {
     // A drill goes on under its name; its end returns here, to the bank home.
     go('practice', s.label ? { set: s.label } : undefined);
   },
+  'practice-count': (d: DataRecord) => {
+    const n = Number(d.n);
+    const count = COUNTS.find((c) => c === n);
+    if (count !== undefined) {
+      setOptions({ ...practiceOptions(), count });
+      render(true);
+    }
+  },
+  'practice-scope': (d: DataRecord) => {
+    const scope = SCOPES.find((k) => k === d.id);
+    if (scope !== undefined) {
+      setOptions({ ...practiceOptions(), scope });
+      render(true);
+    }
+  },
   'practice-discard': () => {
     keepSet(null);
     render();
@@ -434,6 +504,9 @@ const actions = {
 
 registerViews({ practice: practiceView });
 bootHooks.loaded.push(loadSaved);
+tabs.onAnswer = (q, defer) => {
+  markSeen(q.id, defer);
+};
 registerActions(actions);
 tabs.startSet = startSet;
 registerChangeActions({

@@ -1,5 +1,5 @@
-// An unfinished practice run or drill, kept so that leaving it (a tab, the back key, a closed
-// page) loses nothing: the bank home offers to continue it until it is finished or given up.
+// The practice store: an unfinished run or drill, kept so that leaving it (a tab, the back key,
+// a closed page) loses nothing; the practice options; and which questions were ever answered.
 import type { Question } from '../../types/content';
 import { isNum, isObj } from '../../common/values';
 import { readJSON, writeJSON } from '../../common/storage';
@@ -49,12 +49,79 @@ export function readSaved(raw: unknown): SavedSet | null {
   };
 }
 
+/** How many questions a run takes (0: all of the pool) and which of the pool it draws from. */
+export interface PracticeOptions {
+  count: 0 | 10 | 20 | 50;
+  scope: 'all' | 'new' | 'wrong';
+}
+export const COUNTS: PracticeOptions['count'][] = [10, 20, 50, 0];
+export const SCOPES: PracticeOptions['scope'][] = ['all', 'new', 'wrong'];
+
+export function readOptions(raw: unknown): PracticeOptions {
+  const o = isObj(raw) && isObj(raw.options) ? raw.options : {};
+  const count = COUNTS.find((c) => c === o.count) ?? 0;
+  const scope = SCOPES.find((c) => c === o.scope) ?? 'all';
+  return { count, scope };
+}
+
+/** Ids answered at least once since this record began; anything else in it is dropped. */
+export function readSeen(raw: unknown): Set<string> {
+  const seen = isObj(raw) && Array.isArray(raw.seen) ? (raw.seen as unknown[]) : [];
+  return new Set(seen.filter((id): id is string => typeof id === 'string'));
+}
+
 let saved: SavedSet | null = null;
+let options: PracticeOptions = { count: 0, scope: 'all' };
+let seen = new Set<string>();
 let lastWriteOk = true;
 
 /** Start-up, after the bank and stores: read once. */
 export function loadSaved(): void {
-  saved = readSaved(readJSON(K_PRACTICE, null));
+  const raw = readJSON(K_PRACTICE, null);
+  saved = readSaved(raw);
+  options = readOptions(raw);
+  seen = readSeen(raw);
+}
+
+function write(): boolean {
+  lastWriteOk = writeJSON(K_PRACTICE, { set: saved, options, seen: [...seen] });
+  return lastWriteOk;
+}
+
+export function practiceOptions(): PracticeOptions {
+  return options;
+}
+
+/** Sets and stores the options; false when the storage refused. */
+export function setOptions(next: PracticeOptions): boolean {
+  options = next;
+  return write();
+}
+
+export function seenIds(): ReadonlySet<string> {
+  return seen;
+}
+
+let seenWritePending = false;
+
+/**
+ * Notes an answered question. Written at once, or for answers whose stores are saved together
+ * afterwards (a handed-in paper), once right after them.
+ */
+export function markSeen(id: string, defer: boolean): void {
+  if (seen.has(id)) {
+    return;
+  }
+  seen.add(id);
+  if (!defer) {
+    write();
+  } else if (!seenWritePending) {
+    seenWritePending = true;
+    setTimeout(() => {
+      seenWritePending = false;
+      write();
+    }, 0);
+  }
 }
 
 export function savedSet(): SavedSet | null {
@@ -64,8 +131,14 @@ export function savedSet(): SavedSet | null {
 /** Keeps the set (null: none), written through; false when the storage refused. */
 export function keepSet(set: SavedSet | null): boolean {
   saved = set;
-  lastWriteOk = writeJSON(K_PRACTICE, { set });
-  return lastWriteOk;
+  return write();
+}
+
+/** The progress reset: no unfinished set, nothing answered yet; the options stay. */
+export function resetPracticeProgress(): boolean {
+  saved = null;
+  seen = new Set();
+  return write();
 }
 
 /** Whether the last write of the kept set was stored. */

@@ -111,7 +111,7 @@ async function oldEngine(): Promise<Engine> {
   const browser = await puppeteer.launch({
     executablePath,
     env,
-    args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args,
     headless: true,
   });
   return {

@@ -85,6 +85,8 @@ export async function chromium90(): Promise<Chromium90> {
   env.LD_LIBRARY_PATH = [join(CHROMIUM_90_DIR, 'lib'), process.env.LD_LIBRARY_PATH]
     .filter(Boolean)
     .join(':');
-  // --single-process is left out: with it a second browser context crashes this build.
-  return { executablePath, env, args: ['--disable-gpu', '--no-first-run'] };
+  // --single-process is left out: with it a second browser context crashes this build. The
+  // build has no sandbox helper, and as root no sandbox can be had at all.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  return { executablePath, env, args: ['--disable-gpu', '--no-first-run', ...sandbox] };
 }

@@ -2,6 +2,7 @@ import type { DataRecord } from '../types/state';
 import type { CaseRecord, EssayRecord, WorkshopContext } from './context';
 import { html, raw } from '../common/html';
 import { isObj } from '../common/values';
+import { copyText } from '../common/clipboard';
 import {
   K_DRAFTS,
   TIMER_MINUTES,
@@ -437,19 +438,6 @@ export function makeDesk(ctx: WorkshopContext, labTiles: () => string): Desk {
   /** The whole essay as plain text, each part under its name. */
   function wholeText(w: Work): string {
     return PARTS.map((name, i) => `${name}\n${w.paper.text[String(i)] ?? ''}`).join('\n\n');
-  }
-
-  async function copyText(text: string): Promise<boolean> {
-    try {
-      // navigator.clipboard is absent outside a secure context (a file page, a plain-http host).
-      if (!globalThis.isSecureContext || !('clipboard' in navigator)) {
-        return false;
-      }
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   function scrollToWriting(): void {

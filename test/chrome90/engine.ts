@@ -34,8 +34,7 @@ export const test = base.extend<{ old: OldPage }, { engine: Browser }>({
       const browser = await puppeteer.launch({
         executablePath,
         env,
-        // The build has no sandbox helper; as root no sandbox can be had at all.
-        args: [...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+        args,
         headless: true,
       });
       expect(await browser.version()).toMatch(/\/90\./);

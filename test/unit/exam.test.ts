@@ -367,7 +367,8 @@ describe('the hand-in journal', () => {
     expect(storedPapers()).toBe(2);
     const [a, b] = examHistory();
     expect((a?.deadline ?? 0) < (b?.deadline ?? 0)).toBe(true);
-    expect(a?.byChapter).toBeDefined();
+    // Every item of the paper is in one chapter's [right, total].
+    expect(Object.values(a?.byChapter ?? {}).reduce((n, [, t]) => n + t, 0)).toBe(75);
   });
 
   it.each([

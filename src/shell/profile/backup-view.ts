@@ -2,6 +2,7 @@ import type { Action } from '../../types/state';
 import { html } from '../../common/html';
 // Grouped by hand, as zh-CN does: the first locale format of a run loads the locale data (~20 ms).
 import { number } from '../../common/numbers';
+import { copyText } from '../../common/clipboard';
 import { S } from '../core/state';
 import { registerActions } from '../core/registry';
 import { render, toast } from '../core/nav';
@@ -64,19 +65,6 @@ function backupBlock(): string {
       }
       <p class="small muted" data-role="storage-used">本机存储已用 ${number(used, 0)} 字符，约占 ${((used / QUOTA_CHARS) * 100).toFixed(1)}%（上限约 500 万字符）</p>
     </section>`.text;
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    // navigator.clipboard is absent outside a secure context (a file page, a plain-http host).
-    if (!globalThis.isSecureContext || !('clipboard' in navigator)) {
-      return false;
-    }
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function pastedText(): string {

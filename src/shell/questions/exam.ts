@@ -22,7 +22,16 @@ import {
 import { S } from '../core/state';
 import { go, render, toast } from '../core/nav';
 import { shuffle } from '../core/shuffle';
-import { K_HISTORY, paperRecord, readHistory, withPaper, type PaperRecord } from './history';
+import {
+  K_HISTORY,
+  paperRecord,
+  readHistory,
+  scoreOf,
+  withPaper,
+  type PaperRecord,
+} from './history';
+
+export { chapterResults, type ChapterResult } from './history';
 
 /** Items of a full paper. */
 export const EXAM_SIZE = 75;
@@ -32,8 +41,6 @@ export const EXAM_MINUTES = 150;
 export const TICK_MS = 1000;
 /** Below this much time left the timer shows its warning style. */
 export const WARN_MS = 10 * 60 * 1000;
-/** Points of a full score. */
-export const SCORE_SCALE = 75;
 
 /** The stored form of a paper. */
 export interface ExamSnapshot {
@@ -198,7 +205,7 @@ export function examScore(): {
   const result = e.result ?? { right: 0, total: e.items.length, auto: false };
   const skipped = e.items.filter((_q, i) => e.picks[i] === null || e.picks[i] === undefined).length;
   return {
-    score: Math.round((result.right * SCORE_SCALE * 10) / Math.max(1, result.total)) / 10,
+    score: scoreOf(result.right, result.total),
     right: result.right,
     total: result.total,
     rate: pct(result.right, result.total),
@@ -218,32 +225,6 @@ export function passVerdict(score: number): string {
   }
   const short = Math.round((PASS_MARK - score) * 10) / 10;
   return `距合格线还差 ${Number.isInteger(short) ? String(short) : short.toFixed(1)} 分`;
-}
-
-/** One chapter's share of a paper. */
-export interface ChapterResult {
-  chapterId: number;
-  right: number;
-  total: number;
-}
-
-/** Right and total per chapter of the paper, the chapters that lost most first (then by chapter). */
-export function chapterResults(
-  items: readonly Question[],
-  picks: readonly (number | null)[],
-): ChapterResult[] {
-  const by = new Map<number, ChapterResult>();
-  items.forEach((q, i) => {
-    const row = by.get(q.chapterId) ?? { chapterId: q.chapterId, right: 0, total: 0 };
-    row.total += 1;
-    if (picks[i] !== null && picks[i] !== undefined && picks[i] === q.answer) {
-      row.right += 1;
-    }
-    by.set(q.chapterId, row);
-  });
-  return [...by.values()].sort(
-    (a, b) => b.total - b.right - (a.total - a.right) || a.chapterId - b.chapterId,
-  );
 }
 
 export function isRunning(): boolean {

@@ -87,6 +87,40 @@ export function withPaper(list: readonly PaperRecord[], rec: PaperRecord): Paper
   return [...list, rec].slice(-HISTORY_LIMIT);
 }
 
+/** One chapter's share of a paper. */
+export interface ChapterResult {
+  chapterId: number;
+  right: number;
+  total: number;
+}
+
+/** Right and total per chapter of the paper, the chapters that lost most first (then by chapter). */
+export function chapterResults(
+  items: readonly Question[],
+  picks: readonly (number | null | undefined)[],
+): ChapterResult[] {
+  const by = new Map<number, ChapterResult>();
+  items.forEach((q, i) => {
+    const row = by.get(q.chapterId) ?? { chapterId: q.chapterId, right: 0, total: 0 };
+    row.total += 1;
+    if (picks[i] !== null && picks[i] !== undefined && picks[i] === q.answer) {
+      row.right += 1;
+    }
+    by.set(q.chapterId, row);
+  });
+  return [...by.values()].sort(
+    (a, b) => b.total - b.right - (a.total - a.right) || a.chapterId - b.chapterId,
+  );
+}
+
+/** Full marks of a paper, whatever its number of items. */
+export const SCORE_SCALE = 75;
+
+/** A paper's mark out of 75, to one decimal. */
+export function scoreOf(right: number, total: number): number {
+  return Math.round((right * SCORE_SCALE * 10) / Math.max(1, total)) / 10;
+}
+
 /** The record of a handed-in paper, from its items, picks and result. */
 export function paperRecord(
   items: readonly Question[],
@@ -97,24 +131,14 @@ export function paperRecord(
   fullMs: number,
 ): PaperRecord {
   const byChapter: Record<string, [number, number]> = {};
-  let blank = 0;
-  items.forEach((q, i) => {
-    const key = String(q.chapterId);
-    const pair = byChapter[key] ?? [0, 0];
-    pair[1] += 1;
-    const pick = picks[i];
-    if (pick === null || pick === undefined) {
-      blank += 1;
-    } else if (pick === q.answer) {
-      pair[0] += 1;
-    }
-    byChapter[key] = pair;
-  });
-  const total = Math.max(1, result.total);
+  for (const row of chapterResults(items, picks)) {
+    byChapter[String(row.chapterId)] = [row.right, row.total];
+  }
+  const blank = items.filter((_q, i) => picks[i] === null || picks[i] === undefined).length;
   return {
     at,
     deadline,
-    score: Math.round((result.right * 75 * 10) / total) / 10,
+    score: scoreOf(result.right, result.total),
     right: result.right,
     wrong: Math.max(0, result.total - result.right - blank),
     blank,

@@ -73,7 +73,6 @@ export function readSeen(raw: unknown): Set<string> {
 let saved: SavedSet | null = null;
 let options: PracticeOptions = { count: 0, scope: 'all' };
 let seen = new Set<string>();
-let lastWriteOk = true;
 
 /** Start-up, after the bank and stores: read once. */
 export function loadSaved(): void {
@@ -84,8 +83,7 @@ export function loadSaved(): void {
 }
 
 function write(): boolean {
-  lastWriteOk = writeJSON(K_PRACTICE, { set: saved, options, seen: [...seen] });
-  return lastWriteOk;
+  return writeJSON(K_PRACTICE, { set: saved, options, seen: [...seen] });
 }
 
 export function practiceOptions(): PracticeOptions {
@@ -139,11 +137,6 @@ export function resetPracticeProgress(): boolean {
   saved = null;
   seen = new Set();
   return write();
-}
-
-/** Whether the last write of the kept set was stored. */
-export function savedOk(): boolean {
-  return lastWriteOk;
 }
 
 /** The kept set's questions, in its order. */

@@ -3,13 +3,12 @@
 // Every timing includes the style and layout it causes: a handler that returns before layout only
 // moves its cost into the next frame.
 import { chromium, type Browser } from '@playwright/test';
-import puppeteer from 'puppeteer-core';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
-import { chromium90 } from './chromium90';
+import { launchChromium90 } from './chromium90';
 import { DIST } from './paths';
 import { POLICY_NAME } from '../src/common/sink';
 import { startupBreakdown, type TraceEvent } from './trace';
@@ -107,13 +106,7 @@ async function currentEngine(): Promise<Engine> {
 }
 
 async function oldEngine(): Promise<Engine> {
-  const { executablePath, env, args } = await chromium90();
-  const browser = await puppeteer.launch({
-    executablePath,
-    env,
-    args,
-    headless: true,
-  });
+  const browser = await launchChromium90();
   return {
     label: `Chromium ${(await browser.version()).replace(/^\D+/, '')}`,
     open: async (url, seed) => {

@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { ROOT } from './paths';
 
 /** Where the inflated browser lives; a finished inflation is renamed into place, so a half one is never used. */
@@ -89,4 +90,10 @@ export async function chromium90(): Promise<Chromium90> {
   // build has no sandbox helper, and as root no sandbox can be had at all.
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   return { executablePath, env, args: ['--disable-gpu', '--no-first-run', ...sandbox] };
+}
+
+/** The old engine, launched headless under the puppeteer release made for it. */
+export async function launchChromium90(): Promise<Browser> {
+  const { executablePath, env, args } = await chromium90();
+  return puppeteer.launch({ executablePath, env, args, headless: true });
 }

@@ -6,9 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { test as base, expect } from '@playwright/test';
-import puppeteer from 'puppeteer-core';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'puppeteer-core';
-import { chromium90 } from '../../scripts/chromium90';
+import { launchChromium90 } from '../../scripts/chromium90';
 
 export const PAGE_URL = pathToFileURL(join(import.meta.dirname, '../../dist/index.html')).href;
 
@@ -30,13 +29,7 @@ export const test = base.extend<{ old: OldPage }, { engine: Browser }>({
   engine: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads a fixture's needs from this pattern
     async ({}, use) => {
-      const { executablePath, env, args } = await chromium90();
-      const browser = await puppeteer.launch({
-        executablePath,
-        env,
-        args,
-        headless: true,
-      });
+      const browser = await launchChromium90();
       expect(await browser.version()).toMatch(/\/90\./);
       await use(browser);
       await browser.close();

@@ -1,6 +1,6 @@
 import type { Question, Tier } from '../../types/content';
 import type { Action, DataRecord } from '../../types/state';
-import { html, raw } from '../../common/html';
+import { html, raw, type Markup } from '../../common/html';
 import { hasKey } from '../../common/values';
 import { BY_CHAPTER, CHAPTERS, QS } from '../core/bank';
 import { FAV, WRONG, recordAnswer } from '../core/store';
@@ -211,6 +211,22 @@ function leaveRun(): void {
   }
 }
 
+/** One row of segmented choices: `act` is both the tap's action and the group's role. */
+function segRow(
+  act: string,
+  label: string,
+  key: 'n' | 'id',
+  choices: [string, string, boolean][],
+): Markup {
+  return html`<div class="form-row">
+    <span class="form-label" id="${act}-label">${label}</span>
+    <div class="seg" role="group" aria-labelledby="${act}-label" data-role="${act}">${choices.map(
+      ([value, text, on]) =>
+        html`<button type="button" class="${on ? 'on' : ''}" data-act="${act}" ${raw(`data-${key}`)}="${value}" aria-pressed="${on ? 'true' : 'false'}">${text}</button>`,
+    )}</div>
+  </div>`;
+}
+
 function setupView(): string {
   const p = S.practice;
   const opts = practiceOptions();
@@ -246,20 +262,18 @@ function setupView(): string {
           ${tiers}
         </div>
       </div>
-      <div class="form-row">
-        <span class="form-label" id="practice-count-label">题量</span>
-        <div class="seg" role="group" aria-labelledby="practice-count-label" data-role="practice-count">${COUNTS.map(
-          (c) =>
-            html`<button type="button" class="${c === opts.count ? 'on' : ''}" data-act="practice-count" data-n="${c}" aria-pressed="${c === opts.count ? 'true' : 'false'}">${COUNT_LABEL[c] ?? ''}</button>`,
-        )}</div>
-      </div>
-      <div class="form-row">
-        <span class="form-label" id="practice-scope-label">范围</span>
-        <div class="seg" role="group" aria-labelledby="practice-scope-label" data-role="practice-scope">${SCOPES.map(
-          (k) =>
-            html`<button type="button" class="${k === opts.scope ? 'on' : ''}" data-act="practice-scope" data-id="${k}" aria-pressed="${k === opts.scope ? 'true' : 'false'}">${SCOPE_LABEL[k] ?? ''}</button>`,
-        )}</div>
-      </div>
+      ${segRow(
+        'practice-count',
+        '题量',
+        'n',
+        COUNTS.map((c) => [String(c), COUNT_LABEL[c] ?? '', c === opts.count]),
+      )}
+      ${segRow(
+        'practice-scope',
+        '范围',
+        'id',
+        SCOPES.map((k) => [k, SCOPE_LABEL[k] ?? '', k === opts.scope]),
+      )}
       <div class="form-row">
         <label class="form-label" for="practice-chapter">章节</label>
         <select
